@@ -1,0 +1,74 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const pluginImports = ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', 'capacitor-*', 'cordova-*', 'firebase', 'firebase/*'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-cycle': ['error', { maxDepth: 8 }],
+      'no-restricted-imports': ['error', { patterns: [{ group: pluginImports, message: 'Platform plugins are used only in src/platform/*/native.ts.' }] }],
+    },
+  },
+  {
+    // Native adapters are the one place that may touch plugins.
+    files: ['src/platform/**/native.ts', 'capacitor.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*Model.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: pluginImports, message: 'Platform plugins are used only in src/platform/*/native.ts.' },
+            { group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'Screen models stay free of React and Ionic.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './server', message: 'The app never imports the stand-in server.' },
+            { target: './src/core', from: './src/features', message: 'core sits below features.' },
+            { target: './src/core', from: './src/app', message: 'core sits below app.' },
+            { target: './src/features', from: './src/app', message: 'features sit below app.' },
+            { target: './src/platform', from: ['./src/core', './src/features', './src/app'], message: 'ports know nothing above them.' },
+            { target: ['./src/core', './src/features'], from: './src/platform/*/native.ts', message: 'only start-up picks a native adapter.' },
+            { target: ['./src/core', './src/features'], from: './src/platform/*/web.ts', message: 'only start-up picks a web adapter.' },
+            {
+              target: './src/features',
+              from: './src/features/*/*Screen.tsx',
+              message: 'Screens are opened through the navigator, not imported by other features.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [{ target: './server', from: './src', message: 'The server never imports the app.' }] }],
+    },
+  },
+);

@@ -1,0 +1,20 @@
+import type { AppPort } from './port';
+
+export class FakeApp implements AppPort {
+  private readonly listeners = new Set<() => void>();
+  exited = false;
+  constructor(public version = '1.0.0') {}
+  async versionName(): Promise<string> {
+    return this.version;
+  }
+  onBackButton(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  exit(): void {
+    this.exited = true;
+  }
+  pressBack(): void {
+    [...this.listeners].forEach((l) => l());
+  }
+}

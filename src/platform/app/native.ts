@@ -1,0 +1,15 @@
+import { App } from '@capacitor/app';
+import type { AppPort } from './port';
+
+export class NativeApp implements AppPort {
+  async versionName(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+  onBackButton(listener: () => void): () => void {
+    const handle = App.addListener('backButton', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+  exit(): void {
+    void App.exitApp();
+  }
+}

@@ -1,0 +1,59 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { WebHttp } from './web';
+import { timeoutError, type HttpRequest, type HttpResponse, type HttpTransport, type MultipartBody } from './port';
+
+async function withFileBytes(body: MultipartBody): Promise<MultipartBody> {
+  const files = await Promise.all(
+    body.files.map(async (f) => {
+      if (f.file.data || !f.file.path) return f;
+      const data = await (await fetch(Capacitor.convertFileSrc(f.file.path))).blob();
+      return { ...f, file: { ...f.file, data } };
+    }),
+  );
+  return { ...body, files };
+}
+
+/** Native HTTP (no CORS) for JSON; multipart goes through the web view's fetch with the files read from disk. */
+export class NativeHttp implements HttpTransport {
+  private readonly web = new WebHttp();
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.body !== undefined && typeof request.body !== 'string') {
+      return this.web.send({ ...request, body: await withFileBytes(request.body) });
+    }
+    const headers = { ...request.headers };
+    // Android drops a body sent without a Content-Type.
+    if (request.body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    const call = CapacitorHttp.request({
+      method: request.method,
+      url: request.url,
+      headers,
+      data: request.body,
+      responseType: 'text',
+      connectTimeout: request.timeoutMs,
+      readTimeout: request.timeoutMs,
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit =
+      request.timeoutMs === undefined
+        ? undefined
+        : new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(timeoutError(request.timeoutMs ?? 0)), request.timeoutMs);
+          });
+    try {
+      const res = await (limit ? Promise.race([call, limit]) : call);
+      const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
+      return { status: res.status, headers: res.headers, body };
+    } catch (e) {
+      const msg = e instanceof Error ? e.message : String(e);
+      if (/timeout|timed out/i.test(msg)) throw timeoutError(request.timeoutMs ?? 0);
+      if (/refused|unreachable|failed to connect|unknownhost|unable to resolve/i.test(msg)) throw new Error(`SocketException: ${msg}`);
+      if (/abort/i.test(msg)) throw new Error(`Software caused connection abort: ${msg}`);
+      throw e instanceof Error ? e : new Error(`ClientException: ${msg}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

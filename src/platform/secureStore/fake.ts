@@ -1,0 +1,17 @@
+import type { SecureStorePort } from './port';
+
+export class FakeSecureStore implements SecureStorePort {
+  readonly data = new Map<string, string>();
+  async get(key: string): Promise<string | undefined> {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}

@@ -1,0 +1,80 @@
+import type { SecureStorePort } from './port';
+
+const DB = 'bimora-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * Values are sealed with AES-GCM under a key that WebCrypto created as non-extractable:
+ * the key object lives in IndexedDB but its bytes can never be read back by script.
+ */
+export class WebSecureStore implements SecureStorePort {
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly dbName: string = DB) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const r = indexedDB.open(this.dbName, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore(KEYS);
+        r.result.createObjectStore(VALUES);
+      };
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(name, mode).objectStore(name);
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = (await req((await this.store(KEYS, 'readonly')).get(MASTER))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await req((await this.store(KEYS, 'readwrite')).put(created, MASTER));
+      return created;
+    })();
+    this.key.catch(() => (this.key = undefined));
+    return this.key;
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const sealed = (await req((await this.store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
+    if (!sealed) return undefined;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.masterKey(), sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
+    const sealed: Sealed = { iv, data };
+    await req((await this.store(VALUES, 'readwrite')).put(sealed, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await req((await this.store(VALUES, 'readwrite')).delete(key));
+  }
+
+  async clear(): Promise<void> {
+    await req((await this.store(VALUES, 'readwrite')).clear());
+  }
+}
