@@ -1,0 +1,30 @@
+import type { PickedFile } from '@/platform/http/port';
+
+export interface ApiResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body text with anything in front of the JSON removed. */
+  body: string;
+}
+
+/** What a service needs of the request pipeline; ApiClient is the real one, tests may pass a recorder. */
+export interface Api {
+  get(path: string): Promise<ApiResponse>;
+  post(path: string, body: Record<string, unknown>): Promise<ApiResponse>;
+  uploadMultipart(
+    path: string,
+    fields: Record<string, string>,
+    fileField: string,
+    files: readonly PickedFile[],
+  ): Promise<ApiResponse>;
+}
+
+/** A failure raised with a message reads "Exception: " followed by the message. */
+export function failure(message: string): Error {
+  return new Error(`Exception: ${message}`);
+}
+
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
