@@ -1,0 +1,33 @@
+type Listener = () => void;
+
+/**
+ * Base of every screen model: plain state, named operations, a change signal for the view.
+ * `isShown` turns false when the screen goes away; late results check it before they apply.
+ */
+export abstract class Model {
+  private readonly listeners = new Set<Listener>();
+  private revision = 0;
+  isShown = true;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  protected changed(): void {
+    this.revision++;
+    [...this.listeners].forEach((l) => l());
+  }
+
+  /** Sets fields and redraws in one step. */
+  protected update(patch: Partial<this>): void {
+    Object.assign(this, patch);
+    this.changed();
+  }
+
+  stop(): void {
+    this.isShown = false;
+  }
+}

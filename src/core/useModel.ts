@@ -1,0 +1,22 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Model } from './model';
+
+/** Creates the model once for the component's life, redraws on its changes, and stops it on unmount. */
+export function useModel<M extends Model>(create: () => M, start?: (model: M) => void): M {
+  const [model] = useState(create);
+  useSyncExternalStore(model.subscribe, model.getRevision);
+  useEffect(() => {
+    model.isShown = true;
+    start?.(model);
+    return () => model.stop();
+    // The model lives as long as the component; start runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+  return model;
+}
+
+/** Redraws on a model owned elsewhere. */
+export function useModelState<M extends Model>(model: M): M {
+  useSyncExternalStore(model.subscribe, model.getRevision);
+  return model;
+}
