@@ -1,0 +1,49 @@
+import { NativeApp } from '@/platform/app/native';
+import { WebApp } from '@/platform/app/web';
+import { NativeAssets } from '@/platform/assets/native';
+import { WebAssets } from '@/platform/assets/web';
+import { NativeFilePicker } from '@/platform/filePicker/native';
+import { WebFilePicker } from '@/platform/filePicker/web';
+import { NativeHttp } from '@/platform/http/native';
+import { WebHttp } from '@/platform/http/web';
+import { NativeLauncher } from '@/platform/launcher/native';
+import { WebLauncher } from '@/platform/launcher/web';
+import { NativeMessaging } from '@/platform/messaging/native';
+import { WebMessaging } from '@/platform/messaging/web';
+import type { Platform } from '@/platform/platform';
+import { NativePreferences } from '@/platform/preferences/native';
+import { WebPreferences } from '@/platform/preferences/web';
+import { isNativePlatform } from '@/platform/runtime/native';
+import { NativeSecureStore } from '@/platform/secureStore/native';
+import { WebSecureStore } from '@/platform/secureStore/web';
+import { WebWebView } from '@/platform/webView/web';
+
+declare const __APP_VERSION__: string;
+
+/** The one place that decides between the browser and the phone. */
+export function selectPlatform(): Platform {
+  if (isNativePlatform()) {
+    return {
+      assets: new NativeAssets(),
+      preferences: new NativePreferences(),
+      secureStore: new NativeSecureStore(),
+      http: new NativeHttp(),
+      launcher: new NativeLauncher(),
+      app: new NativeApp(),
+      filePicker: new NativeFilePicker(),
+      webView: new WebWebView(),
+      messaging: new NativeMessaging(),
+    };
+  }
+  return {
+    assets: new WebAssets(),
+    preferences: new WebPreferences(),
+    secureStore: new WebSecureStore(),
+    http: new WebHttp(),
+    launcher: new WebLauncher(),
+    app: new WebApp(__APP_VERSION__),
+    filePicker: new WebFilePicker(),
+    webView: new WebWebView(),
+    messaging: new WebMessaging(),
+  };
+}
