@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+/** What a tab page may ask of the role home screen it lives in. */
+export interface RoleHomeHandle {
+  role: string;
+  /** Shows the tab at `index`; a given filter word also becomes the monitoring tab's filter. */
+  selectTab(index: number, filter?: string): void;
+  /** Slides the drawer in (the screens' avatars ask for it). */
+  openDrawer(): void;
+}
+
+export const RoleHomeContext = createContext<RoleHomeHandle | undefined>(undefined);
+
+/** undefined when the page is not inside a role home screen (then tab requests do nothing). */
+export function useRoleHome(): RoleHomeHandle | undefined {
+  return useContext(RoleHomeContext);
+}
