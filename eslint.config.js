@@ -4,6 +4,7 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const features = ['auth', 'guidance', 'dashboard', 'students', 'chat', 'notifications', 'profile'];
 const pluginImports = ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', 'capacitor-*', 'cordova-*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -29,6 +30,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*Model.ts'],
+    ignores: ['src/core/useModel.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -43,6 +45,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
+    // Tests compose layers freely; the direction rules are about shipped code.
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -55,11 +59,11 @@ export default tseslint.config(
             { target: './src/platform', from: ['./src/core', './src/features', './src/app'], message: 'ports know nothing above them.' },
             { target: ['./src/core', './src/features'], from: './src/platform/*/native.ts', message: 'only start-up picks a native adapter.' },
             { target: ['./src/core', './src/features'], from: './src/platform/*/web.ts', message: 'only start-up picks a web adapter.' },
-            {
-              target: './src/features',
-              from: './src/features/*/*Screen.tsx',
-              message: 'Screens are opened through the navigator, not imported by other features.',
-            },
+            ...features.map((f) => ({
+              target: `./src/features/${f}`,
+              from: features.filter((o) => o !== f).map((o) => `./src/features/${o}/*Screen.tsx`),
+              message: 'Screens of another feature are opened through the navigator, never imported.',
+            })),
           ],
         },
       ],
