@@ -133,15 +133,21 @@ describe('NodeHttp over plain HTTP', () => {
     expect([...new Uint8Array(await files[1]!.arrayBuffer())]).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
   });
 
-  it('fails a file that has neither bytes nor a path instead of dropping it', async () => {
+  it.each([
+    ['has neither bytes nor a path', {}],
+    ['points at a missing file', { path: '/nonexistent/dir/x.pdf' }],
+  ])('fails an upload whose file %s instead of dropping it', async (_, where) => {
     const { port, seen } = await serve(ok);
     const send = new NodeHttp().send({
       method: 'POST',
       url: `http://127.0.0.1:${port}/upload`,
       headers: {},
-      body: { fields: [], files: [{ field: 'file', fileName: 'x.pdf', file: { name: 'x.pdf', size: 1 } }] },
+      body: {
+        fields: [],
+        files: [{ field: 'file', fileName: 'x.pdf', file: { name: 'x.pdf', size: 1, ...where } }],
+      },
     });
-    await expect(send).rejects.toThrow(/ClientException/);
+    await expect(send).rejects.toThrow(/^ClientException/);
     expect(seen).toEqual([]);
   });
 
