@@ -12,7 +12,8 @@ export function jsonObject(value: unknown): Json | undefined {
 export function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   try {
     return JSON.stringify(value);
   } catch {
@@ -63,7 +64,13 @@ export const KindFallback = {
 } as const;
 
 export type MonitoringFilter = 'all' | 'pending' | 'on_progress' | 'completed' | 'failed';
-export const MONITORING_FILTERS: readonly MonitoringFilter[] = ['all', 'pending', 'on_progress', 'completed', 'failed'];
+export const MONITORING_FILTERS: readonly MonitoringFilter[] = [
+  'all',
+  'pending',
+  'on_progress',
+  'completed',
+  'failed',
+];
 
 export type StatusColour = 'active' | 'done' | 'negative' | 'waiting';
 export const StatusColour = {
@@ -120,16 +127,19 @@ export function guidanceRecordFromJson(value: unknown): GuidanceRecord {
   const raw = jsonObject(value);
   if (!raw) throw new GuidanceRecordError('not an object');
   if (!isTextOrNull(raw.id)) throw new GuidanceRecordError('"id" is not text');
-  if (!isTextOrNull(raw.mahasiswa_id)) throw new GuidanceRecordError('"mahasiswa_id" is neither text nor null');
+  if (!isTextOrNull(raw.mahasiswa_id))
+    throw new GuidanceRecordError('"mahasiswa_id" is neither text nor null');
   if (isPresent(raw.mahasiswa)) {
     const student = jsonObject(raw.mahasiswa);
     if (!student) throw new GuidanceRecordError('"mahasiswa" is not an object');
-    if (!isTextOrNull(student.nama)) throw new GuidanceRecordError('"mahasiswa.nama" is neither text nor null');
+    if (!isTextOrNull(student.nama))
+      throw new GuidanceRecordError('"mahasiswa.nama" is neither text nor null');
   }
   if (!isPresent(raw.detail_bimbingan)) return { status: GuidanceStatus.pending, raw };
   const detail = jsonObject(raw.detail_bimbingan);
   if (!detail) throw new GuidanceRecordError('"detail_bimbingan" is not an object');
-  if (typeof detail.status !== 'string') throw new GuidanceRecordError('"detail_bimbingan.status" is not text');
+  if (typeof detail.status !== 'string')
+    throw new GuidanceRecordError('"detail_bimbingan.status" is not text');
   return { status: detail.status, raw };
 }
 
@@ -192,13 +202,19 @@ export function schedulePassed(item: Json, now: Date, variant: ScheduleVariant):
     start = sessionStart(item);
   } else {
     // An absent part is written as the word null, which never parses.
-    start = parseServerDateTime(`${detailText(item, 'tanggal') ?? 'null'} ${detailText(item, 'jam') ?? 'null'}`);
+    start = parseServerDateTime(
+      `${detailText(item, 'tanggal') ?? 'null'} ${detailText(item, 'jam') ?? 'null'}`,
+    );
   }
   return start !== undefined && now.getTime() > start.getTime();
 }
 
 function isOnProgressWord(s: string): boolean {
-  return s === GuidanceStatus.accepted || s === GuidanceStatus.onProgress || s === GuidanceStatus.onProgressUnderscored;
+  return (
+    s === GuidanceStatus.accepted ||
+    s === GuidanceStatus.onProgress ||
+    s === GuidanceStatus.onProgressUnderscored
+  );
 }
 
 function isDoneWord(s: string): boolean {

@@ -22,11 +22,19 @@ export type QueuedAnswer =
   | Promise<ApiResponse>
   | ((call: RecordedCall) => ApiResponse | Error | Promise<ApiResponse>);
 
-export function jsonResponse(status: number, value: unknown, headers: Record<string, string> = {}): ApiResponse {
+export function jsonResponse(
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): ApiResponse {
   return { status, headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(value) };
 }
 
-export function textResponse(status: number, body: string, headers: Record<string, string> = {}): ApiResponse {
+export function textResponse(
+  status: number,
+  body: string,
+  headers: Record<string, string> = {},
+): ApiResponse {
   return { status, headers, body };
 }
 
