@@ -41,10 +41,10 @@ export function parseEnvLine(line: string, known: ReadonlyMap<string, string>): 
   const working = stripComment(line).trim();
   const eq = working.indexOf('=');
   if (working === '' || eq < 0) return undefined;
-  // "export" counts only as a whole word, so a key such as "exporter" keeps its name.
+  // "export" counts only as a word of its own, so keys such as "exporter" or "export-dir" keep their names.
   const key = working
     .slice(0, eq)
-    .replace(/^\s*export\b ?/, '')
+    .replace(/^\s*export(?:\s|$)/, '')
     .trim();
   if (key === '') return undefined;
   const raw = working.slice(eq + 1).trim();
@@ -108,20 +108,24 @@ export class EnvConfig {
 
   /** Root of the web pages the program opens (sign-on, privacy policy, download page). */
   get siteUrl(): string {
-    if (this.constants.baseUrlMode === 'local') return (this.envBaseUrl ?? '').replace(/\/+$/, '').replace(/\/app\/api$/, '');
+    if (this.constants.baseUrlMode === 'local')
+      return (this.envBaseUrl ?? '').replace(/\/+$/, '').replace(/\/app\/api$/, '');
     return this.productionSiteUrl;
   }
 
   get apiBaseUrl(): string {
     const written = this.get('BASE_URL');
-    const url = this.constants.baseUrlMode === 'local' ? (written ?? '') : `${this.productionSiteUrl}/app/api`;
+    const url =
+      this.constants.baseUrlMode === 'local' ? (written ?? '') : `${this.productionSiteUrl}/app/api`;
     this.logMode(url);
     return url;
   }
 
   get apiKey(): string {
     const key = this.envApiKey;
-    this.logMode(this.constants.baseUrlMode === 'local' ? (this.envBaseUrl ?? '') : `${this.productionSiteUrl}/app/api`);
+    this.logMode(
+      this.constants.baseUrlMode === 'local' ? (this.envBaseUrl ?? '') : `${this.productionSiteUrl}/app/api`,
+    );
     return key;
   }
 
@@ -144,7 +148,10 @@ function flag(v: unknown): boolean {
 export function buildConstantsFrom(vars: Record<string, unknown>): BuildConstants {
   return {
     baseUrlMode: vars.VITE_BASE_URL_MODE === 'local' ? 'local' : 'prod',
-    productionHost: typeof vars.VITE_PRODUCTION_HOST === 'string' && vars.VITE_PRODUCTION_HOST ? vars.VITE_PRODUCTION_HOST : 'bimora.kalvaro.ac.id',
+    productionHost:
+      typeof vars.VITE_PRODUCTION_HOST === 'string' && vars.VITE_PRODUCTION_HOST
+        ? vars.VITE_PRODUCTION_HOST
+        : 'bimora.kalvaro.ac.id',
     pinnedFingerprint: typeof vars.VITE_PINNED_FINGERPRINT === 'string' ? vars.VITE_PINNED_FINGERPRINT : '',
     allowLocalDevHosts: flag(vars.VITE_ALLOW_LOCAL_DEV_HOSTS),
     webContentsDebugging: flag(vars.VITE_WEB_CONTENTS_DEBUGGING),
