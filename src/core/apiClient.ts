@@ -1,4 +1,10 @@
-import type { CertificateHook, HttpRequest, HttpResponse, HttpTransport, PickedFile } from '@/platform/http/port';
+import type {
+  CertificateHook,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  PickedFile,
+} from '@/platform/http/port';
 import { failure, failureText, type Api, type ApiResponse } from './api';
 import type { EnvConfig } from './env';
 import { ErrorCodes } from './errors';
@@ -31,8 +37,10 @@ export function cleanJsonBody(body: string): string {
 
 function classify(error: unknown): Error {
   const lower = failureText(error).toLowerCase();
-  if (lower.includes('timeoutexception') || lower.includes('future not completed')) return failure(ErrorCodes.timeout);
-  if (lower.includes('socketexception') || lower.includes('connection refused')) return failure(ErrorCodes.unreachable);
+  if (lower.includes('timeoutexception') || lower.includes('future not completed'))
+    return failure(ErrorCodes.timeout);
+  if (lower.includes('socketexception') || lower.includes('connection refused'))
+    return failure(ErrorCodes.unreachable);
   if (lower.includes('software caused connection abort')) return failure(ErrorCodes.aborted);
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -77,7 +85,11 @@ export class ApiClient implements Api {
     return `${this.baseUrl}/${path.replace('/', '')}`;
   }
 
-  private async request(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<ApiResponse> {
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Record<string, unknown>,
+  ): Promise<ApiResponse> {
     const token = await this.deps.tokens.readToken();
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -110,7 +122,10 @@ export class ApiClient implements Api {
       throw failure(ErrorCodes.authExpired);
     }
     const renewed = await this.deps.tokens.readToken();
-    const retry = await this.deps.http.send({ ...request, headers: { ...headers, Authorization: `Bearer ${renewed}` } });
+    const retry = await this.deps.http.send({
+      ...request,
+      headers: { ...headers, Authorization: `Bearer ${renewed}` },
+    });
     return { ...retry, body: cleanJsonBody(retry.body) };
   }
 
@@ -136,7 +151,8 @@ export class ApiClient implements Api {
       });
       if (res.status !== 200) return false;
       const json = JSON.parse(cleanJsonBody(res.body)) as unknown;
-      const next = json && typeof json === 'object' ? (json as Record<string, unknown>).access_token : undefined;
+      const next =
+        json && typeof json === 'object' ? (json as Record<string, unknown>).access_token : undefined;
       if (typeof next !== 'string') return false;
       await this.deps.tokens.saveToken(next);
       return true;
@@ -165,7 +181,9 @@ export class ApiClient implements Api {
         floating: true,
       });
     }
-    void nav.resetTo('/login').finally(() => (pipeline.redirectingToLogin = false));
+    // A login route that could not be opened must not silence every later expiry.
+    const lower = () => void (pipeline.redirectingToLogin = false);
+    nav.resetTo('/login').then(lower, lower);
   }
 
   async uploadMultipart(
@@ -177,11 +195,19 @@ export class ApiClient implements Api {
     const token = await this.deps.tokens.readToken();
     const parts = files
       .filter((f) => !!f.path)
-      .map((file) => ({ field: fileField, fileName: (file.path ?? '').split(/[/\\]/).pop() ?? file.name, file }));
+      .map((file) => ({
+        field: fileField,
+        fileName: (file.path ?? '').split(/[/\\]/).pop() ?? file.name,
+        file,
+      }));
     const res = await this.deps.http.send({
       method: 'POST',
       url: this.url(path),
-      headers: { Authorization: `Bearer ${token ?? 'null'}`, 'X-API-KEY': this.apiKey, Accept: 'application/json' },
+      headers: {
+        Authorization: `Bearer ${token ?? 'null'}`,
+        'X-API-KEY': this.apiKey,
+        Accept: 'application/json',
+      },
       body: { fields: Object.entries(fields), files: parts },
       timeoutMs: UPLOAD_TIMEOUT_MS,
       timeoutCovers: 'headers',
