@@ -10,7 +10,7 @@ export const SESSION_CHECK_TIMEOUT_MS = 5_000;
 
 /** Runs with nothing prepared: the messaging platform may call it in a process without screens. */
 export function _firebaseMessagingBackgroundHandler(message: PushMessage): void {
-  console.log(`📩 Background message received: ${message.messageId ?? 'null'}`);
+  consoleLine(`📩 Background message received: ${message.messageId ?? 'null'}`);
 }
 
 export interface StartupResult {
@@ -33,7 +33,11 @@ export async function verifyStoredSession(
     const res = await deps.platform.http.send({
       method: 'GET',
       url: `${base}/user`,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'X-API-KEY': deps.env.envApiKey },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        Accept: 'application/json',
+        'X-API-KEY': deps.env.envApiKey,
+      },
       timeoutMs: SESSION_CHECK_TIMEOUT_MS,
     });
     status = res.status;
@@ -42,9 +46,14 @@ export async function verifyStoredSession(
   }
   if (status === 200) return true;
   if (status === 401) {
-    await deps.tokens.deleteToken();
-    await deps.session.remove(PrefKeys.userRole);
-    await deps.session.setBool(PrefKeys.isLoggedIn, false);
+    // A store that refuses the clean-up must not keep the root from being created.
+    try {
+      await deps.tokens.deleteToken();
+      await deps.session.remove(PrefKeys.userRole);
+      await deps.session.setBool(PrefKeys.isLoggedIn, false);
+    } catch (e) {
+      consoleLine(`❌ Could not end the stored session: ${failureText(e)}`);
+    }
   }
   return false;
 }
@@ -52,7 +61,11 @@ export async function verifyStoredSession(
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Every step waits for the one before; the root is created by the caller from the result. */
-export async function startup(platform: Platform, constants: BuildConstants, wait = pause): Promise<StartupResult> {
+export async function startup(
+  platform: Platform,
+  constants: BuildConstants,
+  wait = pause,
+): Promise<StartupResult> {
   await platform.messaging.initialise();
   platform.messaging.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
   await platform.webView.setContentsDebugging(constants.webContentsDebugging);
