@@ -1,0 +1,134 @@
+import { failureText } from '@/core/api';
+import { consoleLine } from '@/core/log';
+import { Model } from '@/core/model';
+import type { RoleHomeHandle } from '@/core/roleHome';
+import type { Services } from '@/core/services';
+import { GuidanceService } from '@/features/guidance/guidanceService';
+import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
+import { CarouselDriver, type Pager } from './carousel';
+import { PushService } from './pushService';
+
+/** A load as the screen draws it; `none` only before the first load starts. */
+export type Load<T> =
+  | { readonly state: 'none' }
+  | { readonly state: 'pending' }
+  | { readonly state: 'failed'; readonly error: unknown }
+  | { readonly state: 'loaded'; readonly value: T };
+
+export interface DashboardDeps {
+  services: Services;
+  /** Read at each use: the tab page may be drawn before its home screen hands out the handle. */
+  roleHome: () => RoleHomeHandle | undefined;
+  /** Defaults to a PushService over the platform's messaging. */
+  push?: { registerDevice(): Promise<void> };
+}
+
+export const DASHBOARD_ERROR_TEXT = 'Unable to load. Please try again later.';
+
+/** What both dashboards share: the bell, the carousel, the tab jumps, the drawer and the detail route. */
+export abstract class DashboardModel extends Model {
+  unreadCount = 0;
+  protected readonly services: Services;
+  protected readonly guidance: GuidanceService;
+  private readonly carousel: CarouselDriver;
+  private readonly push: { registerDevice(): Promise<void> };
+  private unreadRun = 0;
+  /** Only the newest load may write the screen's state; an older one finishing late is dropped. */
+  protected loadRun = 0;
+
+  constructor(
+    protected readonly deps: DashboardDeps,
+    cardCount: number,
+    private readonly role: 'Mahasiswa' | 'Dosen',
+  ) {
+    super();
+    this.services = deps.services;
+    this.guidance = new GuidanceService(deps.services.newApi());
+    this.carousel = new CarouselDriver(cardCount, () => this.changed());
+    const { platform, tokens, env } = deps.services;
+    this.push =
+      deps.push ?? new PushService({ messaging: platform.messaging, http: platform.http, tokens, env });
+  }
+
+  abstract reload(): void;
+
+  get carouselPage(): number {
+    return this.carousel.page;
+  }
+
+  get carouselCards(): number {
+    return this.carousel.cardCount;
+  }
+
+  get isAutoAdvancing(): boolean {
+    return this.carousel.isRunning;
+  }
+
+  pageChanged(index: number): void {
+    this.carousel.pageChanged(index);
+  }
+
+  attachPager(pager: Pager): () => void {
+    return this.carousel.attach(pager);
+  }
+
+  /** The timer's tick, also reachable without waiting six seconds. */
+  advanceCarousel(): void {
+    this.carousel.tick();
+  }
+
+  protected startAutoAdvance(): void {
+    this.carousel.startAutoAdvance();
+  }
+
+  /** Not awaited: the dashboard goes on loading while the device registers. */
+  protected registerPush(): void {
+    void this.push.registerDevice();
+  }
+
+  protected refreshUnreadCount(): void {
+    const run = ++this.unreadRun;
+    void this.guidance.unreadNotificationCount().then((count) => {
+      if (!this.isShown || run !== this.unreadRun) return;
+      this.unreadCount = count;
+      this.changed();
+    });
+  }
+
+  protected reportLoadFailure(error: unknown): void {
+    consoleLine(`❌ Dashboard Error: ${failureText(error)}`);
+  }
+
+  protected now(): Date {
+    return this.services.clock();
+  }
+
+  async openNotifications(): Promise<void> {
+    await this.services.navigator.push('/notifications');
+    if (this.isShown) this.reload();
+  }
+
+  async openDetail(record: GuidanceRecord): Promise<void> {
+    await this.services.navigator.push('/detail-bimbingan', { bimbingan: record.raw, role: this.role });
+    if (this.isShown) this.reload();
+  }
+
+  openDrawer(): void {
+    try {
+      const home = this.deps.roleHome();
+      if (!home) throw new Error('no enclosing role home screen');
+      home.openDrawer();
+    } catch (e) {
+      consoleLine(`⚠️ Gagal membuka drawer melalui layar induk: ${failureText(e)}`);
+    }
+  }
+
+  showFiltered(tab: number, filter?: string): void {
+    this.deps.roleHome()?.selectTab(tab, filter);
+  }
+
+  override stop(): void {
+    super.stop();
+    this.carousel.stop();
+  }
+}

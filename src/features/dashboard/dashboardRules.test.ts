@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import { guidanceRecordFromJson } from '@/features/guidance/guidanceRecord';
+import {
+  avatarInitial,
+  countsAsCompleted,
+  countsAsFailed,
+  countsAsOnProgress,
+  countsAsPending,
+  firstNameOf,
+  fulfilment,
+  lecturerActivityRow,
+  pendingRequestsCard,
+  pickUpcomingSession,
+  progressCard,
+  statusCounts,
+  studentActivityText,
+  upcomingSessionCard,
+} from './dashboardRules';
+import { guidanceItem, type ItemShape } from './testing/guidanceFixture';
+
+// Wednesday 5 March 2025, 10:00 local time.
+const NOW = new Date(2025, 2, 5, 10, 0, 0);
+const SAG = 'Scheduled Academic Guidance';
+const OPEN = 'Open Case Request';
+
+const record = (shape: ItemShape) => guidanceRecordFromJson(guidanceItem(shape));
+
+type Bucket = 'pending' | 'onProgress' | 'completed' | 'failed' | 'none';
+
+function bucketsOf(shape: ItemShape): Bucket[] {
+  const item = guidanceItem(shape);
+  const hits: Bucket[] = [];
+  if (countsAsPending(item, NOW)) hits.push('pending');
+  if (countsAsOnProgress(item, NOW)) hits.push('onProgress');
+  if (countsAsCompleted(item)) hits.push('completed');
+  if (countsAsFailed(item)) hits.push('failed');
+  return hits.length ? hits : ['none'];
+}
+
+describe('count rules', () => {
+  it.each<[string, ItemShape, Bucket]>([
+    ['pending', { status: 'pending' }, 'pending'],
+    ['Pending in capitals', { status: 'PENDING' }, 'pending'],
+    [
+      'accepted SAG tomorrow',
+      { status: 'Accepted', kind: SAG, tanggal: '2025-03-06', jam: '09:00:00' },
+      'pending',
+    ],
+    [
+      'accepted SAG later today',
+      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '10:30' },
+      'pending',
+    ],
+    [
+      'accepted SAG yesterday',
+      { status: 'Accepted', kind: SAG, tanggal: '2025-03-04', jam: '09:00:00' },
+      'onProgress',
+    ],
+    [
+      'accepted SAG earlier today',
+      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '09:59:59' },
+      'onProgress',
+    ],
+    [
+      'accepted SAG exactly now',
+      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '10:00:00' },
+      'none',
+    ],
+    [
+      'accepted SAG today without a time (midnight, passed)',
+      { status: 'accepted', kind: SAG, tanggal: '2025-03-05' },
+      'onProgress',
+    ],
+    [
+      'accepted sag in lower case tomorrow',
+      { status: 'accepted', kind: SAG.toLowerCase(), tanggal: '2025-03-06' },
+      'none',
+    ],
+    ['accepted SAG without a date', { status: 'accepted', kind: SAG }, 'none'],
+    ['accepted SAG with an empty date', { status: 'accepted', kind: SAG, tanggal: '' }, 'none'],
+    [
+      'accepted SAG with an unreadable date',
+      { status: 'accepted', kind: SAG, tanggal: '05/03/2025' },
+      'none',
+    ],
+    [
+      'accepted other kind ahead',
+      { status: 'accepted', kind: 'Warning Letter', tanggal: '2025-03-09' },
+      'none',
+    ],
+    [
+      'accepted other kind behind',
+      { status: 'accepted', kind: 'Warning Letter', tanggal: '2025-03-01' },
+      'onProgress',
+    ],
+    ['accepted without a kind behind', { status: 'accepted', tanggal: '2025-03-01' }, 'onProgress'],
+    ['accepted open case ahead', { status: 'accepted', kind: OPEN, tanggal: '2025-04-01' }, 'onProgress'],
+    ['accepted open case with an empty date', { status: 'accepted', kind: OPEN, tanggal: '' }, 'onProgress'],
+    ['on progress', { status: 'On Progress' }, 'onProgress'],
+    ['on_progress', { status: 'on_progress' }, 'onProgress'],
+    ['finished', { status: 'Finished' }, 'completed'],
+    ['completed', { status: 'COMPLETED' }, 'completed'],
+    ['Declined', { status: 'Declined' }, 'failed'],
+    ['rejected inside a longer word', { status: 'autorejected_by_system' }, 'failed'],
+    ['failed: did not upload proof', { status: 'failed: did not upload proof' }, 'failed'],
+    ['expired', { status: 'expired' }, 'none'],
+    ['no detail_bimbingan at all', { detail: false }, 'none'],
+    ['detail without a status', {}, 'none'],
+  ])('%s', (_, shape, expected) => {
+    expect(bucketsOf(shape)).toEqual([expected]);
+  });
+
+  it('counts a list without making the counts add up to its length', () => {
+    const records = [
+      record({ status: 'pending' }),
+      record({ status: 'accepted', kind: SAG, tanggal: '2025-03-10' }),
+      record({ status: 'accepted', kind: OPEN }),
+      record({ status: 'accepted', kind: 'Warning Letter', tanggal: '2025-03-10' }),
+      record({ status: 'completed' }),
+      record({ status: 'Finished' }),
+      record({ status: 'declined' }),
+      record({ detail: false }),
+    ];
+    expect(statusCounts(records, NOW)).toEqual({ pending: 2, onProgress: 1, completed: 2, failed: 1 });
+  });
+});
+
+describe('pickUpcomingSession', () => {
+  it('takes the earliest date among accepted and "on progress" records, past ones included', () => {
+    const march = record({ status: 'accepted', tanggal: '2025-03-01', judul: 'March' });
+    const february = record({ status: 'Accepted', tanggal: '2025-02-10', judul: 'February' });
+    const pending = record({ status: 'pending', tanggal: '2025-01-01' });
+    expect(pickUpcomingSession([march, pending, february])).toBe(february);
+  });
+
+  it.each<[string, ItemShape[], string | undefined]>([
+    ['nothing eligible', [{ status: 'pending' }, { status: 'completed', tanggal: '2025-01-01' }], undefined],
+    [
+      '"on_progress" is never the session',
+      [{ status: 'on_progress', tanggal: '2025-01-01', judul: 'u' }],
+      undefined,
+    ],
+    ['"on progress" is', [{ status: 'On Progress', tanggal: '2025-05-01', judul: 'op' }], 'op'],
+    ['no detail is never the session', [{ detail: false }], undefined],
+    [
+      'an undated record loses to any dated one',
+      [
+        { status: 'accepted', judul: 'undated' },
+        { status: 'accepted', tanggal: '2098-12-31', judul: 'dated' },
+      ],
+      'dated',
+    ],
+    ['an undated record is chosen when alone', [{ status: 'accepted', judul: 'undated' }], 'undated'],
+  ])('%s', (_, shapes, title) => {
+    const chosen = pickUpcomingSession(shapes.map(record));
+    expect(chosen && (chosen.raw.detail_bimbingan as { judul?: string }).judul).toBe(title);
+  });
+});
+
+describe('upcomingSessionCard', () => {
+  it.each<[string, ItemShape, { label: string; when: string }]>([
+    [
+      'a future day',
+      { status: 'accepted', tanggal: '2025-03-07', jam: '14:00:00', tempat: 'Room 3' },
+      { label: 'Upcoming Session', when: '07 Mar 2025, 14:00 • Room 3' },
+    ],
+    [
+      'today even though the time has passed',
+      { status: 'accepted', tanggal: '2025-03-05', jam: '08:00' },
+      { label: 'Upcoming Session', when: 'Today, 08:00 • To be discussed' },
+    ],
+    [
+      'yesterday',
+      { status: 'accepted', tanggal: '2025-03-04', jam: '23:59:00' },
+      { label: 'Action Required', when: '04 Mar 2025, 23:59 • To be discussed' },
+    ],
+    [
+      'an unreadable date shown as it is',
+      { status: 'accepted', tanggal: 'next week', jam: '9:5' },
+      { label: 'Upcoming Session', when: 'next week, 9:5 • To be discussed' },
+    ],
+    [
+      'no date and no time',
+      { status: 'accepted' },
+      { label: 'Upcoming Session', when: '-, - • To be discussed' },
+    ],
+  ])('%s', (_, shape, expected) => {
+    const card = upcomingSessionCard(record(shape), NOW);
+    expect({ label: card.label, when: card.when }).toEqual(expected);
+  });
+
+  it('falls back for a missing lecturer and title, and uses them when given', () => {
+    expect(upcomingSessionCard(record({ status: 'accepted' }), NOW)).toMatchObject({
+      title: 'Guidance',
+      lecturer: 'Lecturer',
+    });
+    expect(
+      upcomingSessionCard(record({ status: 'accepted', judul: 'Thesis plan', lecturer: 'Dr. Sari' }), NOW),
+    ).toMatchObject({ title: 'Thesis plan', lecturer: 'Dr. Sari' });
+  });
+});
+
+describe('card and row texts', () => {
+  it.each([
+    [0, 'Guidance Reminder', 'Progress: 0/3 completed.'],
+    [2, 'Guidance Reminder', 'Progress: 2/3 completed.'],
+    [3, 'Requirement Met!', 'You have completed 3 guidances.'],
+  ])('progress card with %i completed', (completed, title, fragment) => {
+    const card = progressCard(completed);
+    expect(card.title).toBe(title);
+    expect(card.text).toContain(fragment);
+  });
+
+  it('breaks the reminder before the progress line', () => {
+    expect(progressCard(1).text).toBe(
+      "Don't forget to meet your academic advisor! You need at least 3 completed sessions this year.\nProgress: 1/3 completed.",
+    );
+  });
+
+  it.each([
+    [0, 'All Caught Up!', "You don't have any pending requests. Great job managing your students!"],
+    [2, 'Action Required', 'You have 2 Pending Requests waiting for your approval. Tap to review.'],
+  ])('pending card with %i pending', (pending, title, text) => {
+    expect(pendingRequestsCard(pending)).toEqual({ title, text });
+  });
+
+  it.each([
+    ['Budi Santoso', 'Budi', 'B'],
+    ['budi', 'budi', 'B'],
+    ['', '', 'U'],
+  ])('first name and initial of %j', (name, first, initial) => {
+    expect(firstNameOf(name)).toBe(first);
+    expect(avatarInitial(firstNameOf(name))).toBe(initial);
+  });
+
+  it('writes the student row from the status as sent, "pending" for a record without detail', () => {
+    expect(studentActivityText(record({ status: 'On Progress' }))).toBe(
+      'Guidance request is currently ON PROGRESS',
+    );
+    expect(studentActivityText(record({ detail: false }))).toBe('Guidance request is currently PENDING');
+  });
+
+  it.each<[ItemShape, { student: string; summary: string }]>([
+    [
+      { student: 'Ani', kind: SAG, status: 'accepted' },
+      { student: 'Ani', summary: `${SAG} – ACCEPTED` },
+    ],
+    [{ detail: false }, { student: '-', summary: '- – ' }],
+  ])('lecturer row %#', (shape, expected) => {
+    expect(lecturerActivityRow(record(shape))).toEqual(expected);
+  });
+});
+
+describe('fulfilment against six', () => {
+  it.each([
+    [0, 0, 0],
+    [1, 1 / 6, 16],
+    [5, 5 / 6, 83],
+    [6, 1, 100],
+    [7, 1, 116],
+    [9, 1, 150],
+  ])('%i completed: bar %d, %i %%', (completed, bar, percent) => {
+    const f = fulfilment(completed);
+    expect(f.barValue).toBeCloseTo(bar, 10);
+    expect(f.percent).toBe(percent);
+  });
+});

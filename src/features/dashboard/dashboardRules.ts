@@ -1,0 +1,240 @@
+import { isSameDay, startOfDay } from 'date-fns';
+import { formatDate, parseServerDateTime } from '@/core/format';
+import {
+  GuidanceKind,
+  guidanceDetail,
+  guidanceKind,
+  jsonObject,
+  KindFallback,
+  sessionStart,
+  textOf,
+  type GuidanceRecord,
+  type Json,
+} from '@/features/guidance/guidanceRecord';
+
+/**
+ * The dashboards' own status reading: unlike `normalisedStatus`, an absent status is the empty text,
+ * so a record without `detail_bimbingan` falls under no count at all.
+ */
+export function dashboardStatus(item: Json): string {
+  return (textOf(guidanceDetail(item)?.status) ?? '').toLowerCase();
+}
+
+function dashboardKind(item: Json): string {
+  return guidanceKind(item, KindFallback.rules);
+}
+
+/** An unparseable or dateless session is neither ahead nor behind. */
+function sessionIsAhead(item: Json, now: Date): boolean {
+  const start = sessionStart(item);
+  return start !== undefined && now.getTime() < start.getTime();
+}
+
+function sessionIsBehind(item: Json, now: Date): boolean {
+  const start = sessionStart(item);
+  return start !== undefined && now.getTime() > start.getTime();
+}
+
+export function countsAsPending(item: Json, now: Date): boolean {
+  const status = dashboardStatus(item);
+  if (status === 'pending') return true;
+  return (
+    status === 'accepted' &&
+    dashboardKind(item) === GuidanceKind.scheduledAcademicGuidance &&
+    sessionIsAhead(item, now)
+  );
+}
+
+export function countsAsOnProgress(item: Json, now: Date): boolean {
+  const status = dashboardStatus(item);
+  if (status === 'on progress' || status === 'on_progress') return true;
+  if (status !== 'accepted') return false;
+  return dashboardKind(item) === GuidanceKind.openCaseRequest || sessionIsBehind(item, now);
+}
+
+export function countsAsCompleted(item: Json): boolean {
+  const status = dashboardStatus(item);
+  return status === 'finished' || status === 'completed';
+}
+
+export function countsAsFailed(item: Json): boolean {
+  const status = dashboardStatus(item);
+  return ['failed', 'declined', 'rejected'].some((word) => status.includes(word));
+}
+
+export interface StatusCounts {
+  pending: number;
+  onProgress: number;
+  completed: number;
+  failed: number;
+}
+
+/** A record falls under at most one count; some (an accepted session of another kind still ahead) under none. */
+export function statusCounts(records: readonly GuidanceRecord[], now: Date): StatusCounts {
+  const count = (rule: (item: Json) => boolean) => records.filter((r) => rule(r.raw)).length;
+  return {
+    pending: count((item) => countsAsPending(item, now)),
+    onProgress: count((item) => countsAsOnProgress(item, now)),
+    completed: count(countsAsCompleted),
+    failed: count(countsAsFailed),
+  };
+}
+
+const UNDATED_SORTS_AS = '2099-01-01';
+
+function sessionDateKey(record: GuidanceRecord): string {
+  return textOf(guidanceDetail(record.raw)?.tanggal) ?? UNDATED_SORTS_AS;
+}
+
+/**
+ * The earliest accepted or "on progress" session by its date text. Past sessions stay in on purpose:
+ * the card then asks the student to act on them.
+ */
+export function pickUpcomingSession(records: readonly GuidanceRecord[]): GuidanceRecord | undefined {
+  const kept = records.filter((r) => {
+    const status = dashboardStatus(r.raw);
+    return status === 'accepted' || status === 'on progress';
+  });
+  // Array.prototype.sort is stable, so equal dates keep the server's order.
+  kept.sort((a, b) => {
+    const ka = sessionDateKey(a);
+    const kb = sessionDateKey(b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+  return kept[0];
+}
+
+export interface UpcomingSessionCard {
+  label: 'Action Required' | 'Upcoming Session';
+  isPast: boolean;
+  title: string;
+  lecturer: string;
+  /** date label + ", " + time + " • " + place */
+  when: string;
+}
+
+export function upcomingSessionCard(record: GuidanceRecord, now: Date): UpcomingSessionCard {
+  const detail = guidanceDetail(record.raw);
+  const lecturer = textOf(jsonObject(record.raw.dosen)?.nama) ?? 'Lecturer';
+  const title = textOf(detail?.judul) ?? 'Guidance';
+  const dateText = textOf(detail?.tanggal) ?? '-';
+  const rawTime = textOf(detail?.jam) ?? '-';
+  const place = textOf(detail?.tempat) ?? 'To be discussed';
+
+  let dateLabel = dateText;
+  let isPast = false;
+  const day = parseServerDateTime(dateText);
+  if (day) {
+    isPast = startOfDay(day).getTime() < startOfDay(now).getTime();
+    dateLabel = isSameDay(day, now) ? 'Today' : formatDate(day);
+  }
+  const time = rawTime.length > 5 ? rawTime.slice(0, 5) : rawTime;
+  return {
+    label: isPast ? 'Action Required' : 'Upcoming Session',
+    isPast,
+    title,
+    lecturer,
+    when: `${dateLabel}, ${time} • ${place}`,
+  };
+}
+
+export const REQUIRED_COMPLETED_SESSIONS = 3;
+
+export interface CardText {
+  title: string;
+  text: string;
+}
+
+export const NO_UPCOMING_SESSION: CardText = {
+  title: 'No Upcoming Sessions',
+  text: "You don't have any scheduled sessions right now. Tap the + button to request a new guidance.",
+};
+
+export function progressCard(completed: number): CardText {
+  if (completed < REQUIRED_COMPLETED_SESSIONS) {
+    return {
+      title: 'Guidance Reminder',
+      text: `Don't forget to meet your academic advisor! You need at least 3 completed sessions this year.\nProgress: ${completed}/3 completed.`,
+    };
+  }
+  return {
+    title: 'Requirement Met!',
+    text: `Great job! You have completed ${completed} guidances. You've met the minimum requirement of 3 sessions for this academic year.`,
+  };
+}
+
+export const KEEP_IT_UP: CardText = {
+  title: 'Keep It Up!',
+  text: 'Stay proactive in communicating with your academic advisor to achieve your goals.',
+};
+
+export function pendingRequestsCard(pending: number): CardText {
+  if (pending < 1) {
+    return {
+      title: 'All Caught Up!',
+      text: "You don't have any pending requests. Great job managing your students!",
+    };
+  }
+  return {
+    title: 'Action Required',
+    text: `You have ${pending} Pending Requests waiting for your approval. Tap to review.`,
+  };
+}
+
+export function academicDutiesCard(studentCount: number): CardText {
+  return {
+    title: 'Academic Duties',
+    text: `You are responsible for guiding ${studentCount} students this semester. Keep an eye on their progress.`,
+  };
+}
+
+/** The text before the first blank; the whole name when there is none. */
+export function firstNameOf(userName: string): string {
+  const blank = userName.indexOf(' ');
+  return blank < 0 ? userName : userName.slice(0, blank);
+}
+
+/** The lecturer avatar's letter. */
+export function avatarInitial(firstName: string): string {
+  return firstName === '' ? 'U' : firstName.charAt(0).toUpperCase();
+}
+
+export const EXPECTED_GUIDANCES = 6;
+
+export interface Fulfilment {
+  /** completed / 6, unclamped */
+  ratio: number;
+  /** what the bar shows: the ratio held to 0…1 */
+  barValue: number;
+  /** the ratio in per cent, truncated; goes past 100 */
+  percent: number;
+}
+
+export function fulfilment(completed: number): Fulfilment {
+  const ratio = completed / EXPECTED_GUIDANCES;
+  return {
+    ratio,
+    barValue: Math.min(1, Math.max(0, ratio)),
+    // Integer arithmetic first, so a whole percentage never lands a hair below itself.
+    percent: Math.trunc((completed * 100) / EXPECTED_GUIDANCES),
+  };
+}
+
+export const RECENT_ACTIVITY_ROWS = 4;
+
+export function studentActivityText(record: GuidanceRecord): string {
+  return `Guidance request is currently ${record.status.toUpperCase()}`;
+}
+
+export interface LecturerActivityRow {
+  student: string;
+  /** kind + " – " + status as sent, upper-cased */
+  summary: string;
+}
+
+export function lecturerActivityRow(record: GuidanceRecord): LecturerActivityRow {
+  const student = textOf(jsonObject(record.raw.mahasiswa)?.nama) ?? '-';
+  const kind = textOf(jsonObject(record.raw.jenis_bimbingan)?.jenis) ?? '-';
+  const status = (textOf(guidanceDetail(record.raw)?.status) ?? '').toUpperCase();
+  return { student, summary: `${kind} – ${status}` };
+}

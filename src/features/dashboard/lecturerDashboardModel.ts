@@ -1,0 +1,142 @@
+import { failureText } from '@/core/api';
+import { consoleLine } from '@/core/log';
+import { PrefKeys } from '@/core/sessionStore';
+import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
+import { DashboardModel, type DashboardDeps, type Load } from './dashboardModel';
+import {
+  academicDutiesCard,
+  avatarInitial,
+  firstNameOf,
+  fulfilment,
+  lecturerActivityRow,
+  pendingRequestsCard,
+  RECENT_ACTIVITY_ROWS,
+  statusCounts,
+  type CardText,
+  type Fulfilment,
+  type LecturerActivityRow,
+  type StatusCounts,
+} from './dashboardRules';
+import { DashboardService } from './dashboardService';
+
+export const LECTURER_CAROUSEL_CARDS = 2;
+/** The lecturer's home tabs: 0 dashboard, 1 my students, 2 monitoring, 3 chats. */
+export const LecturerTab = { students: 1, monitoring: 2 } as const;
+
+export type LecturerLoad = readonly [GuidanceRecord[], unknown[]];
+
+export class LecturerDashboardModel extends DashboardModel {
+  userName = 'Staff';
+  firstName = 'Staff';
+  combinedLoad: Load<LecturerLoad> = { state: 'none' };
+  private readonly dashboardService: DashboardService;
+
+  constructor(deps: DashboardDeps) {
+    super(deps, LECTURER_CAROUSEL_CARDS, 'Dosen');
+    this.dashboardService = new DashboardService(deps.services.newApi());
+  }
+
+  private set(patch: Partial<LecturerDashboardModel>): void {
+    Object.assign(this, patch);
+    this.changed();
+  }
+
+  start(): void {
+    void this.loadUserName();
+    this.reload();
+    this.startAutoAdvance();
+    this.registerPush();
+  }
+
+  private async loadUserName(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await this.services.session.getText(PrefKeys.userName);
+    } catch (e) {
+      consoleLine(`⚠️ userName unreadable: ${failureText(e)}`);
+    }
+    if (!this.isShown) return;
+    const userName = stored ?? 'User';
+    this.set({ userName, firstName: firstNameOf(userName) });
+  }
+
+  /** Both lists are asked for at once; the screen waits for the pair. Returns at once. */
+  reload(): void {
+    const run = ++this.loadRun;
+    const guidanceLoad = this.guidance.listGuidance();
+    const studentsLoad = this.dashboardService.listStudents();
+    this.set({ combinedLoad: { state: 'pending' } });
+    Promise.all([guidanceLoad, studentsLoad]).then(
+      (value) => {
+        if (!this.isShown || run !== this.loadRun) return;
+        this.set({ combinedLoad: { state: 'loaded', value } });
+      },
+      (error: unknown) => {
+        if (!this.isShown || run !== this.loadRun) return;
+        this.reportLoadFailure(error);
+        this.set({ combinedLoad: { state: 'failed', error } });
+      },
+    );
+    this.refreshUnreadCount();
+  }
+
+  get guidanceList(): GuidanceRecord[] {
+    return this.combinedLoad.state === 'loaded' ? this.combinedLoad.value[0] : [];
+  }
+
+  get studentList(): unknown[] {
+    return this.combinedLoad.state === 'loaded' ? this.combinedLoad.value[1] : [];
+  }
+
+  get totalCount(): number {
+    return this.guidanceList.length;
+  }
+
+  get studentCount(): number {
+    return this.studentList.length;
+  }
+
+  get counts(): StatusCounts {
+    return statusCounts(this.guidanceList, this.now());
+  }
+
+  get fulfilment(): Fulfilment {
+    return fulfilment(this.counts.completed);
+  }
+
+  get avatarInitial(): string {
+    return avatarInitial(this.firstName);
+  }
+
+  get pendingCard(): CardText {
+    return pendingRequestsCard(this.counts.pending);
+  }
+
+  get dutiesCard(): CardText {
+    return academicDutiesCard(this.studentCount);
+  }
+
+  /** "Tap to review." is only said while requests wait; the caught-up card stays inert. */
+  get pendingCardIsTappable(): boolean {
+    return this.counts.pending >= 1;
+  }
+
+  get recentActivities(): Array<{ record: GuidanceRecord; row: LecturerActivityRow }> {
+    return this.guidanceList
+      .slice(0, RECENT_ACTIVITY_ROWS)
+      .map((record) => ({ record, row: lecturerActivityRow(record) }));
+  }
+
+  showStudents(): void {
+    this.showFiltered(LecturerTab.students);
+  }
+
+  showMonitoring(filter: string): void {
+    this.showFiltered(LecturerTab.monitoring, filter);
+  }
+
+  /** The "Action Required" card leads where the "Pending Requests" tile does. */
+  reviewPendingRequests(): void {
+    if (this.pendingCardIsTappable) this.showMonitoring('pending');
+  }
+}

@@ -1,0 +1,229 @@
+import { addDays, isAfter, isBefore, startOfDay } from 'date-fns';
+import { failureText } from '@/core/api';
+import { isAuthExpired, userMessageFor } from '@/core/errors';
+import { formatFormDate } from '@/core/format';
+import { consoleLine } from '@/core/log';
+import { Model } from '@/core/model';
+import type { Services } from '@/core/services';
+import { GuidanceKind } from '@/features/guidance/guidanceRecord';
+import type { PickedFile } from '@/platform/http/port';
+import { DashboardService } from './dashboardService';
+
+export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
+export const MAX_ATTACHMENTS = 5;
+export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
+export const BOOKING_WINDOW_DAYS = 30;
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** 07:05 goes out as "07:05:00". */
+export function formTime(time: TimeOfDay): string {
+  return `${two(time.hour)}:${two(time.minute)}:00`;
+}
+
+export function clockText(time: TimeOfDay): string {
+  return `${two(time.hour)}:${two(time.minute)}`;
+}
+
+/** 2048 bytes read "2.0 KB". */
+export function attachmentSizeText(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+export type AttachmentIcon = 'pdf' | 'image' | 'photo' | 'archive' | 'text' | 'file';
+
+export function attachmentLook(name: string): { icon: AttachmentIcon; colour: 'red' | 'orange' | 'blue' } {
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  switch (ext) {
+    case 'pdf':
+      return { icon: 'pdf', colour: 'red' };
+    case 'jpg':
+    case 'jpeg':
+      return { icon: 'image', colour: 'blue' };
+    case 'png':
+      return { icon: 'photo', colour: 'blue' };
+    case 'zip':
+    case 'rar':
+      return { icon: 'archive', colour: 'orange' };
+    case 'txt':
+      return { icon: 'text', colour: 'blue' };
+    default:
+      return { icon: 'file', colour: 'blue' };
+  }
+}
+
+/** The days the date picker offers: today through today + 30, local calendar days. */
+export function bookableDays(now: Date): { first: Date; last: Date } {
+  const first = startOfDay(now);
+  return { first, last: addDays(first, BOOKING_WINDOW_DAYS) };
+}
+
+export function attachmentsLabel(count: number): string {
+  return count === 0 ? 'Tap to attach files' : `${count} files attached`;
+}
+
+export type OpenPicker = 'date' | 'time' | undefined;
+
+export class RequestGuidanceModel extends Model {
+  selectedDate: Date;
+  selectedTime: TimeOfDay;
+  titleText = '';
+  descriptionText = '';
+  pickedFiles: PickedFile[] = [];
+  isSubmitting = false;
+  titleError: string | undefined;
+  openPicker: OpenPicker;
+  private picking = false;
+  private readonly service: DashboardService;
+
+  constructor(private readonly services: Services) {
+    super();
+    const now = services.clock();
+    this.selectedDate = now;
+    this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
+    this.service = new DashboardService(services.newApi());
+  }
+
+  private set(patch: Partial<RequestGuidanceModel>): void {
+    Object.assign(this, patch);
+    this.changed();
+  }
+
+  /** Read when the picker opens, so a form left open past midnight still offers the right days. */
+  get dateBounds(): { first: Date; last: Date } {
+    return bookableDays(this.services.clock());
+  }
+
+  get dateText(): string {
+    return formatFormDate(this.selectedDate);
+  }
+
+  get timeText(): string {
+    return clockText(this.selectedTime);
+  }
+
+  get attachmentsLabel(): string {
+    return attachmentsLabel(this.pickedFiles.length);
+  }
+
+  setTitle(text: string): void {
+    this.set({ titleText: text, titleError: text === '' ? this.titleError : undefined });
+  }
+
+  setDescription(text: string): void {
+    this.set({ descriptionText: text });
+  }
+
+  pickDate(): void {
+    this.set({ openPicker: 'date' });
+  }
+
+  pickTime(): void {
+    this.set({ openPicker: 'time' });
+  }
+
+  cancelPicker(): void {
+    this.set({ openPicker: undefined });
+  }
+
+  /** A day outside the offered range is refused, whatever the picker let through. */
+  chooseDate(day: Date): void {
+    const { first, last } = this.dateBounds;
+    const chosen = startOfDay(day);
+    if (isBefore(chosen, first) || isAfter(chosen, last)) {
+      this.set({ openPicker: undefined });
+      return;
+    }
+    this.set({ selectedDate: day, openPicker: undefined });
+  }
+
+  chooseTime(time: TimeOfDay): void {
+    const valid =
+      Number.isInteger(time.hour) &&
+      Number.isInteger(time.minute) &&
+      time.hour >= 0 &&
+      time.hour <= 23 &&
+      time.minute >= 0 &&
+      time.minute <= 59;
+    this.set(valid ? { selectedTime: time, openPicker: undefined } : { openPicker: undefined });
+  }
+
+  async addAttachment(): Promise<void> {
+    const { messenger } = this.services;
+    if (this.pickedFiles.length >= MAX_ATTACHMENTS) {
+      messenger.show('Maximum 5 files allowed.', { tone: 'warning' });
+      return;
+    }
+    // One picker at a time: a second tap while it is open would otherwise stack a sixth file.
+    if (this.picking) return;
+    this.picking = true;
+    let file: PickedFile | undefined;
+    try {
+      file = await this.services.platform.filePicker.pickFile(ATTACHMENT_EXTENSIONS);
+    } catch (e) {
+      // A picker that breaks is treated as a cancelled pick; the form stays as it was.
+      consoleLine(`❌ File picker failed: ${failureText(e)}`);
+    } finally {
+      this.picking = false;
+    }
+    if (!file || !this.isShown) return;
+    if (file.size > MAX_ATTACHMENT_BYTES) {
+      messenger.show(`File "${file.name}" is too large (Max 20MB).`, { tone: 'error' });
+      return;
+    }
+    this.set({ pickedFiles: [...this.pickedFiles, file].slice(0, MAX_ATTACHMENTS) });
+  }
+
+  removeAttachment(index: number): void {
+    if (index < 0 || index >= this.pickedFiles.length) return;
+    this.set({ pickedFiles: this.pickedFiles.filter((_, i) => i !== index) });
+  }
+
+  /** Blanks only are a title too; only the empty text is refused. */
+  private validate(): boolean {
+    const titleError = this.titleText === '' ? 'Title is required' : undefined;
+    this.set({ titleError });
+    return titleError === undefined;
+  }
+
+  async submit(): Promise<void> {
+    if (this.isSubmitting) return;
+    if (!this.validate()) return;
+    const { messenger, navigator } = this.services;
+    this.set({ isSubmitting: true });
+    try {
+      const ok = await this.service.requestGuidance(
+        {
+          title: this.titleText,
+          description: this.descriptionText,
+          date: formatFormDate(this.selectedDate),
+          time: formTime(this.selectedTime),
+          category: GuidanceKind.scheduledAcademicGuidance,
+        },
+        this.pickedFiles,
+      );
+      if (!this.isShown) return;
+      if (ok) {
+        messenger.show('Guidance requested successfully!', { tone: 'success' });
+        navigator.pop(true);
+      } else {
+        messenger.show('Failed to submit request.', { tone: 'error' });
+      }
+    } catch (e) {
+      if (!this.isShown || isAuthExpired(e)) return;
+      messenger.show(userMessageFor(e), { tone: 'error' });
+    } finally {
+      if (this.isShown) this.set({ isSubmitting: false });
+    }
+  }
+
+  close(): void {
+    this.services.navigator.pop();
+  }
+}
