@@ -1,0 +1,635 @@
+import { failure, failureText } from '@/core/api';
+import { isAuthExpired } from '@/core/errors';
+import { consoleLine } from '@/core/log';
+import { Model } from '@/core/model';
+import type { ScreenEntry } from '@/core/navigation';
+import { SNACK_MS, type Tone } from '@/core/navigation';
+import type { Services } from '@/core/services';
+import type { PickedFile } from '@/platform/filePicker/port';
+import {
+  Decision,
+  detailStatusColour,
+  detailStatusLabel,
+  GuidanceStatus,
+  guidanceDetail,
+  guidanceKind,
+  isActiveStatus,
+  isObligation,
+  isOpenCase,
+  jsonObject,
+  KindFallback,
+  normalisedStatus,
+  ProofStatus,
+  proofItems,
+  proofStatusColour,
+  requestTimeText,
+  schedulePassed,
+  sessionDateText,
+  textOf,
+  type Json,
+  type StatusColour,
+} from './guidanceRecord';
+import { GuidanceService, type MeetingMode } from './guidanceService';
+import { shownText, shownTime } from './shownText';
+
+/** What the chat room is opened with; the room itself decides whether writing is allowed. */
+export interface ChatRoomArgs {
+  guidanceId: string;
+  counterpartName: string;
+  isActive: boolean;
+}
+
+export interface GuidanceDetailDeps {
+  services: Services;
+  /** The raw guidance item as the opener passes it; anything that is not an object reads as an empty one. */
+  bimbingan: unknown;
+  role: unknown;
+  /** Builds the chat room's entry; the view supplies it so that this model stays free of drawing. */
+  chatRoomScreen: (args: ChatRoomArgs) => ScreenEntry;
+}
+
+export const PROOF_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf', 'txt', 'zip'] as const;
+export const MAX_PROOF_FILES = 4;
+export const CANCEL_APPROVAL_LABEL = 'Cancel Approval (Request Re-submission)';
+
+export interface AttachmentTile {
+  name: string;
+  url: string | undefined;
+}
+
+export interface ProofCard {
+  /** The stored path, opened on tap; empty when the server sent none. */
+  path: string;
+  fileName: string;
+  /** The file name as shown: long names keep their last 20 characters. */
+  shownName: string;
+  statusLabel: string;
+  colour: StatusColour;
+  /** Only a proof declined (not "rejected") with a reason shows the reason box. */
+  declinedReason: string | undefined;
+}
+
+/** The part of a stored path after its last "/". */
+export function storedFileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function shortenedFileName(name: string): string {
+  return name.length > 20 ? `...${name.slice(-20)}` : name;
+}
+
+export type FileIcon = 'pdf' | 'image' | 'album' | 'archive' | 'text' | 'file';
+
+/** The icon of a file by its extension (the whole name when it has no "."). */
+export function fileIconOf(name: string): FileIcon {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  switch (extension) {
+    case 'pdf':
+      return 'pdf';
+    case 'jpg':
+    case 'jpeg':
+      return 'image';
+    case 'png':
+      return 'album';
+    case 'zip':
+    case 'rar':
+      return 'archive';
+    case 'txt':
+      return 'text';
+    default:
+      return 'file';
+  }
+}
+
+function proofStatusWord(proof: Json): string {
+  return (textOf(proof.status) ?? ProofStatus.pending).toLowerCase();
+}
+
+const NO_DESCRIPTION = 'No description provided.';
+
+/** A guidance shown in full, with the lecturer's decisions and the proof upload. */
+export class GuidanceDetailModel extends Model {
+  readonly record: Json;
+  readonly role: string;
+  selectedFiles: readonly PickedFile[] = [];
+  hasUnsavedChanges = false;
+  isSubmitting = false;
+  showAcceptForm = false;
+  showDeclineForm = false;
+  meetingMode: MeetingMode | undefined = undefined;
+  placeOrLinkInput = '';
+  declineReasonInput = '';
+  showProofReasonForm = false;
+  proofReasonInput = '';
+
+  private readonly services: Services;
+  private readonly chatRoomScreen: (args: ChatRoomArgs) => ScreenEntry;
+  private removeBackGuard: (() => void) | undefined;
+  private discardDialogOpen = false;
+  private chatRoomOpen = false;
+  private closing = false;
+
+  /** Sets fields and redraws in one step. */
+  private patch(fields: Partial<GuidanceDetailModel>): void {
+    Object.assign(this, fields);
+    this.changed();
+  }
+
+  constructor(deps: GuidanceDetailDeps) {
+    super();
+    this.services = deps.services;
+    this.chatRoomScreen = deps.chatRoomScreen;
+    this.record = jsonObject(deps.bimbingan) ?? {};
+    this.role = shownText(deps.role) ?? '';
+  }
+
+  start(): void {
+    this.removeBackGuard?.();
+    this.removeBackGuard = this.services.navigator.addBackGuard(this.systemBackGuard);
+  }
+
+  override stop(): void {
+    super.stop();
+    this.removeBackGuard?.();
+    this.removeBackGuard = undefined;
+  }
+
+  // Derived values; all read `record` and the clock afresh so a passing session time shows at the next redraw.
+
+  get status(): string {
+    return normalisedStatus(this.record);
+  }
+
+  get decisionKind(): string {
+    return guidanceKind(this.record, KindFallback.decision);
+  }
+
+  get isOpenCase(): boolean {
+    return isOpenCase(this.decisionKind);
+  }
+
+  get proofs(): Json[] {
+    return proofItems(this.record);
+  }
+
+  get passed(): boolean {
+    return schedulePassed(this.record, this.services.clock(), 'strict');
+  }
+
+  get viewerIsLecturer(): boolean {
+    return this.role.toLowerCase() === 'dosen';
+  }
+
+  get viewerIsStudent(): boolean {
+    return this.role.toLowerCase() === 'mahasiswa';
+  }
+
+  private get detail(): Json {
+    return guidanceDetail(this.record) ?? {};
+  }
+
+  get statusLabel(): string {
+    return detailStatusLabel(this.status);
+  }
+
+  get statusColour(): StatusColour {
+    return detailStatusColour(this.status);
+  }
+
+  /** The reason box above the summary: a declined request whose reason is present. */
+  get requestDeclinedReason(): string | undefined {
+    if (this.status !== GuidanceStatus.declined) return undefined;
+    return shownText(jsonObject(this.record.rejection)?.alasan_ditolak);
+  }
+
+  get title(): string {
+    return shownText(this.detail.judul) ?? 'No Subject';
+  }
+
+  get categoryLine(): string {
+    return `Category: ${guidanceKind(this.record, KindFallback.display)}`;
+  }
+
+  get personLine(): string {
+    if (this.viewerIsStudent) {
+      return `Lecturer: ${shownText(jsonObject(this.record.dosen)?.nama) ?? 'TBA'}`;
+    }
+    return `Student: ${shownText(jsonObject(this.record.mahasiswa)?.nama) ?? 'Student'}`;
+  }
+
+  get requestedLine(): string {
+    return `Requested on: ${requestTimeText(this.record)}`;
+  }
+
+  get scheduleLine(): string {
+    return `Schedule: ${sessionDateText(this.record)} at ${shownTime(this.detail.jam, '-')}`;
+  }
+
+  get academicYearLine(): string {
+    return `Academic Year: ${shownText(jsonObject(this.record.academic_year)?.tahun) ?? '-'}`;
+  }
+
+  /** The description, or undefined when the placeholder box is shown instead. */
+  get description(): string | undefined {
+    const raw = shownText(this.detail.deskripsi) ?? '';
+    const text = raw === 'Tidak ada deskripsi' ? NO_DESCRIPTION : raw;
+    const trimmed = text.trim();
+    return trimmed === '' || trimmed === NO_DESCRIPTION ? undefined : text;
+  }
+
+  get attachments(): AttachmentTile[] {
+    const list = this.detail.attachments;
+    if (!Array.isArray(list)) return [];
+    return list.map((entry) => {
+      const attachment = jsonObject(entry) ?? {};
+      return { name: shownText(attachment.name) ?? '', url: shownText(attachment.url) };
+    });
+  }
+
+  get showRequestPanel(): boolean {
+    return this.viewerIsLecturer && this.status === GuidanceStatus.pending;
+  }
+
+  get showChatButton(): boolean {
+    return (
+      this.isOpenCase && this.status !== GuidanceStatus.pending && this.status !== GuidanceStatus.declined
+    );
+  }
+
+  get chatIsActive(): boolean {
+    return isActiveStatus(this.status);
+  }
+
+  get anyPendingProof(): boolean {
+    return this.proofs.some((p) => proofStatusWord(p) === ProofStatus.pending);
+  }
+
+  get anyAcceptedProof(): boolean {
+    return this.proofs.some((p) => proofStatusWord(p) === ProofStatus.accepted);
+  }
+
+  get cancelMode(): boolean {
+    return (
+      isObligation(this.decisionKind) && (this.status === GuidanceStatus.finished || this.anyAcceptedProof)
+    );
+  }
+
+  get showProofPanel(): boolean {
+    return this.viewerIsLecturer && this.anyPendingProof;
+  }
+
+  private get isActiveForProof(): boolean {
+    return this.status === GuidanceStatus.accepted || this.status === GuidanceStatus.onProgress;
+  }
+
+  private get lapsed(): boolean {
+    return this.status === 'expired' || this.status.includes('failed');
+  }
+
+  get showDeadlineNote(): boolean {
+    return this.lapsed;
+  }
+
+  get showEmptyProofNote(): boolean {
+    return this.proofs.length === 0 && !this.lapsed;
+  }
+
+  get proofCards(): ProofCard[] {
+    return this.proofs.map((proof) => {
+      const path = shownText(proof.bukti) ?? '';
+      const fileName = storedFileName(path);
+      const word = proofStatusWord(proof);
+      return {
+        path,
+        fileName,
+        shownName: shortenedFileName(fileName),
+        statusLabel: word.toUpperCase(),
+        colour: proofStatusColour(proof.status),
+        declinedReason: word === ProofStatus.declined ? shownText(proof.alasan_penolakan) : undefined,
+      };
+    });
+  }
+
+  get showUnderReviewNote(): boolean {
+    return this.viewerIsStudent && this.anyPendingProof;
+  }
+
+  get showUploadLockNote(): boolean {
+    return this.viewerIsStudent && this.isActiveForProof && !this.passed && !this.isOpenCase;
+  }
+
+  get showLecturerProofNote(): boolean {
+    return (
+      this.viewerIsLecturer &&
+      this.isActiveForProof &&
+      this.proofs.length === 0 &&
+      !this.isOpenCase &&
+      !this.passed
+    );
+  }
+
+  get canUploadProof(): boolean {
+    const s = this.status;
+    if (s === 'expired' || s.includes('failed') || s === GuidanceStatus.finished) return false;
+    if (this.anyPendingProof || this.anyAcceptedProof) return false;
+    if (this.viewerIsLecturer && !isObligation(this.decisionKind)) return false;
+    if (!this.isActiveForProof) return false;
+    return this.isOpenCase || this.passed;
+  }
+
+  get submitProofLabel(): string {
+    return this.viewerIsLecturer ? 'UPLOAD & COMPLETE SESSION' : 'SUBMIT PROOF';
+  }
+
+  get uploadBoxText(): string {
+    return this.selectedFiles.length === 0
+      ? 'Tap to upload proof'
+      : `${this.selectedFiles.length} files selected`;
+  }
+
+  // Back navigation.
+
+  /** The header back arrow. */
+  back = async (): Promise<void> => {
+    if (this.hasUnsavedChanges) {
+      await this.confirmDiscard();
+      return;
+    }
+    this.close(undefined);
+  };
+
+  /** The system back button or gesture; answers true when it kept the screen. */
+  private readonly systemBackGuard = (): boolean => {
+    // While the chat room lies on top, its back press is not ours.
+    if (!this.isShown || this.chatRoomOpen || this.closing) return false;
+    if (!this.hasUnsavedChanges) return false;
+    void this.confirmDiscard();
+    return true;
+  };
+
+  confirmDiscard = async (): Promise<void> => {
+    // A second back press while the dialog is up must not stack another one.
+    if (this.discardDialogOpen) return;
+    this.discardDialogOpen = true;
+    try {
+      const discard = await this.services.dialogs.confirm({
+        title: 'Discard changes?',
+        message: 'You have unsaved changes. Are you sure you want to go back?',
+        cancelText: 'CANCEL',
+        confirmText: 'DISCARD',
+        destructive: true,
+      });
+      if (discard && this.isShown) this.close(undefined);
+    } finally {
+      this.discardDialogOpen = false;
+    }
+  };
+
+  private close(result: true | undefined): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.services.navigator.pop(result);
+  }
+
+  // Stored files and the chat room.
+
+  /** The address of a file in the server's public storage. */
+  storedFileAddress(path: string): string {
+    return `${this.services.env.siteUrl}/app/storage/${path}`;
+  }
+
+  /** Fails with "Could not launch " + the address when nothing could open it. */
+  openStoredFile = async (path: string | undefined): Promise<void> => {
+    if (path === undefined || path === '') return;
+    const address = this.storedFileAddress(path);
+    const opened = await this.services.platform.launcher.open(address);
+    if (!opened) throw failure(`Could not launch ${address}`);
+  };
+
+  /** The user is never told about a file that could not be opened; the console is. */
+  openAttachment = (tile: AttachmentTile): Promise<void> => this.openQuietly(tile.url);
+
+  openProof = (card: ProofCard): Promise<void> => this.openQuietly(card.path);
+
+  private async openQuietly(path: string | undefined): Promise<void> {
+    try {
+      await this.openStoredFile(path);
+    } catch (e) {
+      consoleLine(`❌ ${failureText(e)}`);
+    }
+  }
+
+  openChatRoom = async (): Promise<void> => {
+    let args: ChatRoomArgs;
+    try {
+      args = {
+        guidanceId: this.guidanceId(),
+        counterpartName: shownText(jsonObject(this.record.mahasiswa)?.nama) ?? 'Student',
+        isActive: isActiveStatus(this.status),
+      };
+    } catch (e) {
+      this.showError(e);
+      return;
+    }
+    this.chatRoomOpen = true;
+    try {
+      await this.services.navigator.pushScreen(this.chatRoomScreen(args));
+    } finally {
+      this.chatRoomOpen = false;
+    }
+  };
+
+  private guidanceId(): string {
+    const id = this.record.id;
+    if (typeof id !== 'string') throw failure(`guidance id is not text: ${textOf(id) ?? 'null'}`);
+    return id;
+  }
+
+  // Request decision (lecturer, pending request).
+
+  openAcceptForm = (): void => {
+    this.patch({ showAcceptForm: true, showDeclineForm: false, hasUnsavedChanges: true });
+  };
+
+  openDeclineForm = (): void => {
+    this.patch({ showDeclineForm: true, showAcceptForm: false, hasUnsavedChanges: true });
+  };
+
+  /** The typed text stays when the mode changes. */
+  chooseMeetingMode = (mode: MeetingMode): void => {
+    this.patch({ meetingMode: mode });
+  };
+
+  placeOrLinkChanged = (text: string): void => {
+    this.patch({ placeOrLinkInput: text });
+  };
+
+  declineReasonChanged = (text: string): void => {
+    this.patch({ declineReasonInput: text });
+  };
+
+  proofReasonChanged = (text: string): void => {
+    this.patch({ proofReasonInput: text });
+  };
+
+  get placeOrLinkLabel(): string | undefined {
+    if (this.meetingMode === 'Offline') return 'Location (e.g. Ruang Dosen A5)';
+    if (this.meetingMode === 'Online') return 'Meeting Link (Zoom/Meet)';
+    return undefined;
+  }
+
+  confirmAccept = async (): Promise<void> => {
+    if (this.isSubmitting) return;
+    const text = this.placeOrLinkInput;
+    const mode = this.meetingMode;
+    // The input only exists once a mode is chosen, so no mode means nothing was typed for it.
+    if (text.length === 0 || mode === undefined) {
+      this.say('Please provide location/link!', 'error');
+      return;
+    }
+    await this.runDetailAction(
+      (service, id) => service.updateGuidanceStatus(id, Decision.accepted, mode, text, null),
+      'Status updated successfully!',
+      'Failed to update status.',
+    );
+  };
+
+  submitRequestDecline = async (): Promise<void> => {
+    if (this.isSubmitting) return;
+    const reason = this.declineReasonInput;
+    if (reason.length === 0) {
+      this.say('Please provide a reason!', 'error');
+      return;
+    }
+    await this.runDetailAction(
+      (service, id) => service.updateGuidanceStatus(id, Decision.declined, null, null, reason),
+      'Status updated successfully!',
+      'Failed to update status.',
+    );
+  };
+
+  // Proof decision (lecturer, a pending proof).
+
+  acceptProof = async (): Promise<void> => {
+    if (this.isSubmitting) return;
+    await this.runDetailAction(
+      (service, id) => service.updateProofStatus(id, Decision.accepted, null),
+      `Proof ${Decision.accepted} successfully!`,
+      'Failed to update proof status.',
+    );
+  };
+
+  openProofReasonForm = (): void => {
+    this.patch({ showProofReasonForm: true, hasUnsavedChanges: true });
+  };
+
+  get proofReasonLabel(): string {
+    return this.cancelMode ? 'Reason for cancelling approval' : 'Reason for declining proof';
+  }
+
+  get proofReasonSubmitLabel(): string {
+    return this.cancelMode ? 'SUBMIT CANCEL APPROVAL' : 'SUBMIT DECLINE';
+  }
+
+  submitProofReason = async (): Promise<void> => {
+    if (this.isSubmitting) return;
+    const reason = this.proofReasonInput;
+    if (reason.length === 0) {
+      this.say('Please provide a reason!', 'error');
+      return;
+    }
+    if (this.cancelMode) {
+      await this.runDetailAction(
+        (service, id) => service.cancelApproval(id, reason),
+        'Approval cancelled successfully. Student must re-submit.',
+        'Failed to cancel approval.',
+      );
+      return;
+    }
+    await this.runDetailAction(
+      (service, id) => service.updateProofStatus(id, Decision.declined, reason),
+      `Proof ${Decision.declined} successfully!`,
+      'Failed to update proof status.',
+    );
+  };
+
+  // Proof upload.
+
+  pickProofFile = async (): Promise<void> => {
+    if (this.selectedFiles.length >= MAX_PROOF_FILES) {
+      this.say('Maximum 4 files.', 'warning');
+      return;
+    }
+    let picked: PickedFile | undefined;
+    try {
+      picked = await this.services.platform.filePicker.pickFile([...PROOF_EXTENSIONS]);
+    } catch (e) {
+      // The selection stays as it was; the user hears why nothing was added.
+      if (this.isShown) this.showError(e);
+      return;
+    }
+    if (picked === undefined || !this.isShown) return;
+    // Two picks may have been open at once; the cut keeps the limit either way.
+    this.patch({
+      selectedFiles: [...this.selectedFiles, picked].slice(0, MAX_PROOF_FILES),
+      hasUnsavedChanges: true,
+    });
+  };
+
+  removeProofFile = (index: number): void => {
+    if (index < 0 || index >= this.selectedFiles.length) return;
+    this.patch({ selectedFiles: this.selectedFiles.filter((_, i) => i !== index) });
+  };
+
+  submitProof = async (): Promise<void> => {
+    if (this.isSubmitting || this.selectedFiles.length === 0) return;
+    const files = [...this.selectedFiles];
+    await this.runDetailAction(
+      (service, id) => service.uploadProof(id, files),
+      'Guidance proof submitted successfully!',
+      'Failed to submit proof.',
+      () => {
+        this.hasUnsavedChanges = false;
+      },
+    );
+  };
+
+  /**
+   * The one way every action runs: progress, the request with a fresh service, then the success text
+   * and closing with true, or the failure text with every form left as it was.
+   */
+  async runDetailAction(
+    request: (service: GuidanceService, id: string) => Promise<boolean>,
+    successText: string,
+    failureText: string,
+    beforeSuccess?: () => void,
+  ): Promise<void> {
+    this.patch({ isSubmitting: true });
+    let succeeded = false;
+    try {
+      const answer = await request(new GuidanceService(this.services.newApi()), this.guidanceId());
+      if (!this.isShown) return;
+      if (answer) {
+        succeeded = true;
+        beforeSuccess?.();
+        this.say(successText, 'success');
+        this.close(true);
+      } else {
+        this.say(failureText, 'error');
+      }
+    } catch (e) {
+      if (this.isShown && !isAuthExpired(e)) this.showError(e);
+    } finally {
+      // After a success the screen is on its way out; keeping the progress shown blocks a second action.
+      if (this.isShown && !succeeded) this.patch({ isSubmitting: false });
+    }
+  }
+
+  private showError(error: unknown): void {
+    this.say(`Error: ${failureText(error).replaceAll('Exception: ', '')}`, 'error');
+  }
+
+  private say(text: string, tone: Tone): void {
+    this.services.messenger.show(text, { tone, durationMs: SNACK_MS });
+  }
+}
