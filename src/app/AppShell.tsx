@@ -1,5 +1,17 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import type { BuildConstants } from '@/core/env';
+import { rootNavigator } from '@/core/navigation';
+import { ServicesContext } from '@/core/servicesContext';
 import type { Platform } from '@/platform/platform';
+import { composeServices } from './composition';
+import { DialogHost } from './dialogHost';
+import { HomeChooser } from './HomeChooser';
+import { NavigatorView } from './NavigatorView';
+import { StackNavigator } from './navigator';
+import { buildRoute, roleHomeScreen } from './routes';
+import { SnackBarHost } from './snackBar';
+import { SnackBarView } from './SnackBarView';
 import type { StartupResult } from './startup';
 
 export interface AppShellProps {
@@ -8,13 +20,35 @@ export interface AppShellProps {
   startup: StartupResult;
 }
 
-// Temporary root until the navigator and home chooser land: shows what start-up decided.
-export function AppShell({ startup }: AppShellProps) {
+function createShell({ platform, startup }: AppShellProps) {
+  const navigator = new StackNavigator({ routes: buildRoute, onExit: () => platform.app.exit() });
+  const messenger = new SnackBarHost();
+  const dialogs = new DialogHost(navigator);
+  const services = composeServices(platform, startup, { navigator, messenger, dialogs });
+  rootNavigator.navigator = navigator;
+  rootNavigator.messenger = messenger;
+  navigator.setInitial({
+    name: '/',
+    render: () => (
+      <HomeChooser userRole={startup.userRole} isLoggedIn={startup.isLoggedIn} roleHome={roleHomeScreen} />
+    ),
+  });
+  return { navigator, messenger, dialogs, services };
+}
+
+/** The root: lives as long as the process and owns the one navigator the request pipeline redirects through. */
+export function AppShell(props: AppShellProps) {
+  const [shell] = useState(() => createShell(props));
+  const { platform } = props;
+
+  useEffect(() => platform.app.onBackButton(() => void shell.navigator.back()), [platform, shell]);
+
   return (
-    <main>
-      <h1>Bimora App</h1>
-      <p data-testid="user-role">userRole: {startup.userRole ?? 'absent'}</p>
-      <p data-testid="is-logged-in">isLoggedIn: {String(startup.isLoggedIn)}</p>
-    </main>
+    <ServicesContext.Provider value={shell.services}>
+      <IonApp>
+        <NavigatorView navigator={shell.navigator} dialogs={shell.dialogs} />
+        <SnackBarView host={shell.messenger} />
+      </IonApp>
+    </ServicesContext.Provider>
   );
 }

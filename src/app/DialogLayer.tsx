@@ -1,0 +1,104 @@
+import { IonIcon } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import type { DialogHost, ShownDialog } from './dialogHost';
+import { dialogIcons } from './icons';
+
+function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog }) {
+  const icon = dialog.options.icon ? dialogIcons[dialog.options.icon] : undefined;
+  if (dialog.kind === 'confirm') {
+    const o = dialog.options;
+    return (
+      <div
+        className="app-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={o.title}
+        data-testid="dialog"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="app-dialog-title-row">
+          {icon && (
+            <IonIcon icon={icon} className={o.destructive ? 'app-dialog-icon danger' : 'app-dialog-icon'} />
+          )}
+          <h2 className="app-dialog-title">{o.title}</h2>
+        </div>
+        <p className="app-dialog-message">{o.message}</p>
+        <div className="app-dialog-actions">
+          <button
+            type="button"
+            className="app-dialog-button cancel"
+            data-testid="dialog-cancel"
+            onClick={() => host.close(dialog.id, 0)}
+          >
+            {o.cancelText}
+          </button>
+          <button
+            type="button"
+            className={o.destructive ? 'app-dialog-button danger' : 'app-dialog-button primary'}
+            data-testid="dialog-confirm"
+            onClick={() => host.close(dialog.id, 1)}
+          >
+            {o.confirmText}
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const o = dialog.options;
+  return (
+    <div
+      className="app-dialog notice"
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={o.title}
+      data-testid="dialog"
+      onClick={(e) => e.stopPropagation()}
+    >
+      {icon && (
+        <div className="app-dialog-badge">
+          <IonIcon icon={icon} />
+        </div>
+      )}
+      <h2 className="app-dialog-title centred">{o.title}</h2>
+      <p className="app-dialog-message centred">{o.message}</p>
+      <div className="app-dialog-stack">
+        {o.buttons.map((b, i) => (
+          <button
+            key={b.text}
+            type="button"
+            className={
+              b.role === 'destructive'
+                ? 'app-dialog-button wide danger'
+                : b.role === 'cancel'
+                  ? 'app-dialog-button wide cancel'
+                  : 'app-dialog-button wide primary'
+            }
+            onClick={() => host.press(dialog.id, i)}
+          >
+            {b.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The dialogs of one page, drawn over it. */
+export function DialogLayer({ host, pageKey }: { host: DialogHost; pageKey: number }) {
+  const all = useSyncExternalStore(host.subscribe, host.shown);
+  const mine = all.filter((d) => d.pageKey === pageKey);
+  return (
+    <>
+      {mine.map((d) => (
+        <div
+          key={d.id}
+          className="app-dialog-backdrop"
+          data-testid="dialog-backdrop"
+          onClick={() => host.outsideTap(d.id)}
+        >
+          <DialogCard host={host} dialog={d} />
+        </div>
+      ))}
+    </>
+  );
+}

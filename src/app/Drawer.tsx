@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline, logOutOutline } from 'ionicons/icons';
+import { useModelState } from '@/core/useModel';
+import { DRAWER_ENTRIES, type DrawerModel } from './drawerModel';
+
+export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boolean; onClose: () => void }) {
+  useModelState(model);
+  return (
+    <div className={open ? 'app-drawer open' : 'app-drawer'} aria-hidden={!open} data-testid="drawer">
+      <div className="app-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
+      <nav className="app-drawer-panel" aria-label="Menu">
+        <header className="app-drawer-header">
+          <div className="app-drawer-avatar" data-testid="drawer-initial">
+            {model.initial}
+          </div>
+          <div className="app-drawer-name" data-testid="drawer-name">
+            {model.userName}
+          </div>
+          <div className="app-drawer-number" data-testid="drawer-number">
+            {model.userNumber}
+          </div>
+          <div className="app-drawer-email" data-testid="drawer-email">
+            {model.email}
+          </div>
+        </header>
+        <hr className="app-drawer-divider" />
+        {DRAWER_ENTRIES.map((entry) => (
+          <button
+            key={entry.routeWord}
+            type="button"
+            className="app-drawer-entry"
+            data-testid={`drawer-entry-${entry.routeWord}`}
+            onClick={() => void model.tapEntry(entry.routeWord)}
+          >
+            <IonIcon icon={informationCircleOutline} />
+            <span>{entry.label}</span>
+          </button>
+        ))}
+        <hr className="app-drawer-divider" />
+        <div className="app-drawer-spacer" />
+        <button
+          type="button"
+          className="app-drawer-logout"
+          data-testid="drawer-logout"
+          onClick={() => void model.logOut()}
+        >
+          <IonIcon icon={logOutOutline} />
+          <span>Log out</span>
+        </button>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import type { ScreenEntry } from '@/core/navigation';
+import { useServices } from '@/core/servicesContext';
+import { useModel } from '@/core/useModel';
+import { HomeChooserModel } from './homeChooserModel';
+
+export interface HomeChooserProps {
+  userRole: string | undefined;
+  isLoggedIn: boolean;
+  roleHome: (role: string) => ScreenEntry;
+}
+
+export function HomeChooser({ userRole, isLoggedIn, roleHome }: HomeChooserProps) {
+  const { navigator } = useServices();
+  useModel(
+    () => new HomeChooserModel({ navigator, roleHome, userRole, isLoggedIn }),
+    (m) => m.start(),
+  );
+  return (
+    <IonPage data-testid="home-chooser">
+      <IonContent>
+        <div className="centred-fill">
+          <IonSpinner name="crescent" color="primary" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

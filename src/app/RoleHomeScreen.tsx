@@ -1,0 +1,128 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import {
+  bookOutline,
+  book,
+  chatbubblesOutline,
+  chatbubbles,
+  gridOutline,
+  grid,
+  peopleOutline,
+  people,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { RoleHomeContext, type RoleHomeHandle } from '@/core/roleHome';
+import type { Services } from '@/core/services';
+import { useServices } from '@/core/servicesContext';
+import { useModel } from '@/core/useModel';
+import { Drawer } from './Drawer';
+import { DrawerModel } from './drawerModel';
+import { RoleHomeModel, type TabIcon } from './roleHomeModel';
+import { tabPages } from './tabs';
+import { checkForUpdate } from './versionGate';
+
+const ICONS: Record<TabIcon, { idle: string; selected: string }> = {
+  dashboard: { idle: gridOutline, selected: grid },
+  students: { idle: peopleOutline, selected: people },
+  guidance: { idle: bookOutline, selected: book },
+  chat: { idle: chatbubblesOutline, selected: chatbubbles },
+};
+
+function createModels(s: Services, role: string): { home: RoleHomeModel; drawer: DrawerModel } {
+  const drawer: DrawerModel = new DrawerModel({
+    role,
+    userName: () => home.userName,
+    env: s.env,
+    session: s.session,
+    tokens: s.tokens,
+    launcher: s.platform.launcher,
+    webView: s.platform.webView,
+    navigator: s.navigator,
+    messenger: s.messenger,
+    dialogs: s.dialogs,
+    close: () => home.closeDrawer(),
+  });
+  const home: RoleHomeModel = new RoleHomeModel({
+    role,
+    session: s.session,
+    navigator: s.navigator,
+    versionGate: (isShown) =>
+      checkForUpdate(
+        {
+          app: s.platform.app,
+          launcher: s.platform.launcher,
+          env: s.env,
+          dialogs: s.dialogs,
+          newApi: s.newApi,
+        },
+        isShown,
+      ),
+    onDrawerOpen: () => void drawer.start(),
+  });
+  return { home, drawer };
+}
+
+export function RoleHomeScreen({ role }: { role: string }) {
+  const services = useServices();
+  const [models] = useState(() => createModels(services, role));
+  const home = useModel(
+    () => models.home,
+    (m) => void m.start(),
+  );
+  const { drawer } = models;
+
+  useEffect(() => {
+    drawer.isShown = true;
+    const frame = requestAnimationFrame(() => void home.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      drawer.stop();
+    };
+  }, [home, drawer]);
+
+  const handle = useMemo<RoleHomeHandle>(
+    () => ({ role: home.role, selectTab: home.selectTab, openDrawer: home.openDrawer }),
+    [home],
+  );
+
+  return (
+    <RoleHomeContext.Provider value={handle}>
+      <IonPage className="role-home" data-testid="role-home" data-role={home.role}>
+        <div className="role-home-tabs">
+          {home.tabs.map((tab, i) => (
+            <div
+              key={tab.page}
+              className={i === home.selectedIndex ? 'role-home-tab' : 'role-home-tab role-home-tab-hidden'}
+              data-testid={`tab-page-${tab.page}`}
+              aria-hidden={i !== home.selectedIndex}
+            >
+              {tabPages[tab.page]({ filter: home.monitoringFilter })}
+            </div>
+          ))}
+        </div>
+        <nav className="bottom-bar" role="tablist" aria-label="Sections">
+          {home.tabs.map((tab, i) => {
+            const selected = i === home.selectedIndex;
+            return (
+              <button
+                key={tab.page}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                data-testid={`tab-${i}`}
+                data-route={tab.route}
+                className={selected ? 'bottom-bar-item selected' : 'bottom-bar-item'}
+                onClick={() => home.tapTab(i)}
+              >
+                <span className="bottom-bar-icon">
+                  <IonIcon icon={selected ? ICONS[tab.icon].selected : ICONS[tab.icon].idle} />
+                </span>
+                <span className="bottom-bar-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+        <Drawer model={drawer} open={home.drawerOpen} onClose={home.closeDrawer} />
+      </IonPage>
+    </RoleHomeContext.Provider>
+  );
+}

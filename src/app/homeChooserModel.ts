@@ -1,0 +1,41 @@
+import { Model } from '@/core/model';
+import type { Navigator, ScreenEntry } from '@/core/navigation';
+import { chooserRole } from './routeArgs';
+
+export const CHOOSER_WAIT_MS = 200;
+
+export interface HomeChooserDeps {
+  navigator: Navigator;
+  roleHome: (role: string) => ScreenEntry;
+  userRole: string | undefined;
+  isLoggedIn: boolean;
+}
+
+/** The first page: waits a moment, then hands over to the role home or the login route. */
+export class HomeChooserModel extends Model {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: HomeChooserDeps) {
+    super();
+  }
+
+  start(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.decide(), CHOOSER_WAIT_MS);
+  }
+
+  override stop(): void {
+    super.stop();
+    clearTimeout(this.timer);
+  }
+
+  private decide(): void {
+    if (!this.isShown) return;
+    const { navigator, isLoggedIn } = this.deps;
+    const opened = isLoggedIn
+      ? navigator.resetToScreen(this.deps.roleHome(chooserRole(this.deps.userRole)))
+      : navigator.resetTo('/login');
+    // A route that fails to build has already been logged by the navigator.
+    opened.catch(() => {});
+  }
+}

@@ -1,0 +1,115 @@
+import { Model } from '@/core/model';
+import type { Navigator } from '@/core/navigation';
+import type { RoleHomeHandle } from '@/core/roleHome';
+import { PrefKeys, type SessionStore } from '@/core/sessionStore';
+
+export type TabIcon = 'dashboard' | 'students' | 'guidance' | 'chat';
+export type TabPage =
+  'studentDashboard' | 'lecturerDashboard' | 'roster' | 'monitoring' | 'studentChats' | 'lecturerChats';
+
+export interface TabItem {
+  page: TabPage;
+  icon: TabIcon;
+  label: string;
+  /** Travels with the item; the bar itself only reports the tapped index. */
+  route: string;
+}
+
+const LECTURER_TABS: readonly TabItem[] = [
+  { page: 'lecturerDashboard', icon: 'dashboard', label: 'Dashboard', route: '/dosen/dashboard' },
+  { page: 'roster', icon: 'students', label: 'Students', route: '/pilih-mahasiswa' },
+  { page: 'monitoring', icon: 'guidance', label: 'Guidance', route: '/monitoring-bimbingan' },
+  { page: 'lecturerChats', icon: 'chat', label: 'Chat', route: '/dosen/chat' },
+];
+
+const STUDENT_TABS: readonly TabItem[] = [
+  { page: 'studentDashboard', icon: 'dashboard', label: 'Dashboard', route: '/mahasiswa/dashboard' },
+  { page: 'monitoring', icon: 'guidance', label: 'Guidance', route: '/monitoring-bimbingan' },
+  { page: 'studentChats', icon: 'chat', label: 'Chats', route: '/mahasiswa/chat' },
+];
+
+/** Only "Dosen" gets the lecturer's tabs; every other role text, "Unknown" included, the student's. */
+export function tabsFor(role: string): readonly TabItem[] {
+  return role === 'Dosen' ? LECTURER_TABS : STUDENT_TABS;
+}
+
+export interface RoleHomeDeps {
+  role: string;
+  session: SessionStore;
+  navigator: Navigator;
+  /** The version gate; runs once, after the first frame. */
+  versionGate: (isShown: () => boolean) => Promise<void>;
+  /** Called each time the drawer opens, so it reads the stored facts afresh. */
+  onDrawerOpen?: () => void;
+}
+
+export class RoleHomeModel extends Model implements RoleHomeHandle {
+  readonly role: string;
+  readonly tabs: readonly TabItem[];
+  userName = 'User';
+  selectedIndex = 0;
+  monitoringFilter = 'all';
+  drawerOpen = false;
+  private dropDrawerGuard: (() => void) | undefined;
+  private gateRan = false;
+
+  constructor(private readonly deps: RoleHomeDeps) {
+    super();
+    this.role = deps.role;
+    this.tabs = tabsFor(deps.role);
+  }
+
+  async start(): Promise<void> {
+    let name: string | undefined;
+    try {
+      name = await this.deps.session.getText(PrefKeys.userName);
+    } catch {
+      // An unreadable name leaves the placeholder.
+    }
+    if (!this.isShown) return;
+    this.userName = name ?? 'User';
+    this.changed();
+  }
+
+  async afterFirstFrame(): Promise<void> {
+    if (this.gateRan || !this.isShown) return;
+    this.gateRan = true;
+    await this.deps.versionGate(() => this.isShown);
+  }
+
+  /** An index outside the role's tabs is ignored: there is no page to show for it. */
+  selectTab = (index: number, filter?: string): void => {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    this.selectedIndex = index;
+    if (filter !== undefined) this.monitoringFilter = filter;
+    this.changed();
+  };
+
+  tapTab(index: number): void {
+    this.selectTab(index);
+  }
+
+  openDrawer = (): void => {
+    if (this.drawerOpen || !this.isShown) return;
+    this.drawerOpen = true;
+    this.dropDrawerGuard = this.deps.navigator.addBackGuard(() => {
+      this.closeDrawer();
+      return true;
+    });
+    this.deps.onDrawerOpen?.();
+    this.changed();
+  };
+
+  closeDrawer = (): void => {
+    if (!this.drawerOpen) return;
+    this.drawerOpen = false;
+    this.dropDrawerGuard?.();
+    this.dropDrawerGuard = undefined;
+    this.changed();
+  };
+
+  override stop(): void {
+    super.stop();
+    this.dropDrawerGuard?.();
+  }
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import type { ScreenEntry } from '@/core/navigation';
+import { LoginScreen } from '@/features/auth/LoginScreen';
+import { PendingScreen } from './PendingScreen';
+import { RoleHomeScreen } from './RoleHomeScreen';
+import { detailArgs, rosterMode } from './routeArgs';
+
+export type RouteFactory = (args: unknown) => ReactNode;
+
+/** The role home opened directly, for any role text (a password login may give "Unknown"). */
+export function roleHomeScreen(role: string): ScreenEntry {
+  return {
+    name: role === 'Dosen' ? '/dosen/dashboard' : '/mahasiswa/dashboard',
+    render: () => <RoleHomeScreen role={role} />,
+  };
+}
+
+// Temporary: the single sign-on screen slot.
+export function ssoScreen(): ScreenEntry {
+  return { name: 'sso', render: () => <PendingScreen route="KLV SSO Authentication" /> };
+}
+
+/** The named routes; each line builds its screen, and a factory throws for arguments it cannot take. */
+export const routes: Record<string, RouteFactory> = {
+  '/login': () => <LoginScreen roleHome={roleHomeScreen} sso={ssoScreen} />,
+  '/dosen/dashboard': () => <RoleHomeScreen role="Dosen" />,
+  '/mahasiswa/dashboard': () => <RoleHomeScreen role="Mahasiswa" />,
+  '/mahasiswa/request': () => <PendingScreen route="/mahasiswa/request" />,
+  '/pilih-mahasiswa': (args) => (
+    <PendingScreen route="/pilih-mahasiswa" details={[`mode ${rosterMode(args)}`]} />
+  ),
+  '/dosen/open-call': () => <PendingScreen route="/dosen/open-call" details={['no students selected']} />,
+  '/notifications': () => <PendingScreen route="/notifications" />,
+  '/monitoring-bimbingan': () => <PendingScreen route="/monitoring-bimbingan" details={['filter all']} />,
+  '/profile-dosen': () => <PendingScreen route="/profile-dosen" />,
+  '/dosen/chat': () => <PendingScreen route="/dosen/chat" />,
+  '/mahasiswa/chat': () => <PendingScreen route="/mahasiswa/chat" />,
+  '/detail-bimbingan': (args) => {
+    const { bimbingan, role } = detailArgs(args);
+    return (
+      <PendingScreen
+        route="/detail-bimbingan"
+        details={[`role ${role}`, `guidance ${String(bimbingan.id ?? '?')}`]}
+      />
+    );
+  },
+};
+
+export function buildRoute(name: string, args: unknown): ReactNode {
+  const factory = routes[name];
+  if (!factory) throw new Error(`Exception: no route named ${name}`);
+  return factory(args);
+}

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { PendingTab } from './PendingScreen';
+import type { TabPage } from './roleHomeModel';
+
+export interface TabPageProps {
+  /** The monitoring tab's filter word; the other pages ignore it. */
+  filter: string;
+}
+
+/** One line per tab page; a page is created once with its role home and kept alive. */
+export const tabPages: Record<TabPage, (props: TabPageProps) => ReactNode> = {
+  studentDashboard: () => <PendingTab route="student dashboard" />,
+  lecturerDashboard: () => <PendingTab route="lecturer dashboard" />,
+  roster: () => <PendingTab route="student roster" details={['mode active']} />,
+  monitoring: ({ filter }) => <PendingTab route="monitoring" details={[`filter ${filter}`]} />,
+  studentChats: () => <PendingTab route="student chats" />,
+  lecturerChats: () => <PendingTab route="lecturer chats" />,
+};

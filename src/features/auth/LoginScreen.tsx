@@ -1,0 +1,142 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { failureText } from '@/core/api';
+import type { ScreenEntry } from '@/core/navigation';
+import { useServices } from '@/core/servicesContext';
+import { useModel } from '@/core/useModel';
+import logo from '@/theme/logo.svg';
+import { AuthService } from './authService';
+import { LoginModel } from './loginModel';
+
+export interface LoginScreenProps {
+  roleHome: (role: string) => ScreenEntry;
+  sso: () => ScreenEntry;
+}
+
+export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
+  const services = useServices();
+  const model = useModel(
+    () =>
+      new LoginModel({
+        env: services.env,
+        navigator: services.navigator,
+        messenger: services.messenger,
+        createAuth: () =>
+          new AuthService({
+            env: services.env,
+            http: services.platform.http,
+            session: services.session,
+            tokens: services.tokens,
+          }),
+        roleHome,
+        sso,
+      }),
+  );
+
+  let devMode: boolean;
+  try {
+    devMode = model.devMode;
+  } catch (e) {
+    return (
+      <IonPage data-testid="login-screen">
+        <IonContent className="ion-padding">
+          <p className="login-env-error" role="alert">
+            {failureText(e)}
+          </p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage data-testid="login-screen">
+      <IonContent className="login-content">
+        <div className="login-body">
+          <img src={logo} width={80} height={80} alt="Department logo" className="login-logo" />
+          <h1 className="login-title">{model.title}</h1>
+          <p className="login-subtitle">Universitas Kalvaro</p>
+          {devMode ? (
+            <form
+              className="login-card"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void model.submit();
+              }}
+            >
+              <label className="login-label">Email Address (Local CAS)</label>
+              <IonInput
+                id="login-email"
+                data-testid="login-email"
+                aria-label="Email Address (Local CAS)"
+                type="email"
+                inputmode="email"
+                autocomplete="username"
+                fill="outline"
+                placeholder="Enter your email"
+                value={model.emailText}
+                onIonInput={(e) => model.setEmail(String(e.detail.value ?? ''))}
+              />
+              {model.emailError && (
+                <p className="field-error" data-testid="login-email-error">
+                  {model.emailError}
+                </p>
+              )}
+              <label className="login-label">Password</label>
+              <IonInput
+                id="login-password"
+                data-testid="login-password"
+                aria-label="Password"
+                type={model.showPassword ? 'text' : 'password'}
+                autocomplete="current-password"
+                fill="outline"
+                placeholder="Enter password"
+                value={model.passwordText}
+                onIonInput={(e) => model.setPassword(String(e.detail.value ?? ''))}
+              >
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  data-testid="login-toggle-password"
+                  aria-label={model.showPassword ? 'Hide password' : 'Show password'}
+                  onClick={() => model.togglePassword()}
+                >
+                  <IonIcon slot="icon-only" icon={model.showPassword ? eyeOffOutline : eyeOutline} />
+                </IonButton>
+              </IonInput>
+              {model.passwordError && (
+                <p className="field-error" data-testid="login-password-error">
+                  {model.passwordError}
+                </p>
+              )}
+              <IonButton
+                type="submit"
+                expand="block"
+                className="login-submit"
+                data-testid="login-submit"
+                disabled={model.isLoading}
+                aria-label="Sign In (Local)"
+              >
+                {model.isLoading ? (
+                  <IonSpinner name="crescent" color="light" className="small-spinner" />
+                ) : (
+                  'Sign In (Local)'
+                )}
+              </IonButton>
+            </form>
+          ) : (
+            <IonButton
+              expand="block"
+              className="login-submit"
+              data-testid="login-sso"
+              onClick={() => model.openSso()}
+            >
+              <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+              Sign In with KLV SSO
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

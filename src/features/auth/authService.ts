@@ -1,0 +1,107 @@
+import { failureText } from '@/core/api';
+import { cleanJsonBody } from '@/core/apiClient';
+import type { EnvConfig } from '@/core/env';
+import { PrefKeys, type SessionStore, type TokenStore } from '@/core/sessionStore';
+import type { HttpTransport } from '@/platform/http/port';
+
+export const LOGIN_TIMEOUT_MS = 10_000;
+export const LOGIN_FAILED_FALLBACK = 'Login failed, please check your email/password!';
+
+export type LoginAnswer = Record<string, unknown>;
+
+export interface AuthServiceDeps {
+  env: EnvConfig;
+  http: HttpTransport;
+  session: SessionStore;
+  tokens: TokenStore;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+
+function textOrUndefined(v: unknown, what: string): string | undefined {
+  if (!present(v)) return undefined;
+  if (typeof v !== 'string') throw new Error(`Exception: ${what} is not a text`);
+  return v;
+}
+
+function firstPresent(map: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const k of keys) if (present(map[k])) return map[k];
+  return undefined;
+}
+
+/** The text a failed login shows: the server's message, else the fixed one. */
+export function loginFailureMessage(answer: LoginAnswer): string {
+  return typeof answer.message === 'string' ? answer.message : LOGIN_FAILED_FALLBACK;
+}
+
+/** Password login against the environment's server; it bypasses the request pipeline. */
+export class AuthService {
+  readonly baseUrl: string;
+  readonly apiKey: string;
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    this.baseUrl = deps.env.envBaseUrl ?? '';
+    this.apiKey = deps.env.envApiKey;
+  }
+
+  /** Never fails: every failure becomes an answer with `success` false. */
+  async login(email: string, password: string): Promise<LoginAnswer> {
+    if (this.baseUrl === '') return { success: false, message: 'BASE_URL belum diset' };
+    try {
+      const res = await this.deps.http.send({
+        method: 'POST',
+        url: `${this.baseUrl}/login`,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-API-KEY': this.apiKey },
+        body: JSON.stringify({ email, password }),
+        timeoutMs: LOGIN_TIMEOUT_MS,
+      });
+      const json = JSON.parse(cleanJsonBody(res.body)) as unknown;
+      if (!isMap(json)) throw new Error('FormatException: the login answer is not a JSON object');
+      return json;
+    } catch (e) {
+      return { success: false, message: `Connection failed or invalid response: ${failureText(e)}` };
+    }
+  }
+
+  /**
+   * Writes the session step by step; a malformed answer stops at the first bad value and what
+   * was written before stays (the next start-up asks the server about the stored token).
+   */
+  async startPasswordSession(answer: LoginAnswer): Promise<string> {
+    const { session, tokens } = this.deps;
+    const token = answer.access_token;
+    if (typeof token !== 'string') throw new Error('Exception: access_token is not a text');
+    await tokens.saveToken(token);
+    await session.setBool(PrefKeys.isLoggedIn, true);
+
+    const user = answer.user;
+    if (!isMap(user)) throw new Error('Exception: the login answer has no user');
+    await session.setText(PrefKeys.userName, textOrUndefined(user.nama, 'user.nama') ?? 'User');
+    await session.setText(PrefKeys.userEmail, textOrUndefined(user.email, 'user.email') ?? 'No Email');
+    await session.setText(PrefKeys.userId, identityNumber(user));
+
+    const roles = present(answer.roles) ? answer.roles : [];
+    if (!Array.isArray(roles)) throw new Error('Exception: roles is not a list');
+    const role = roles.includes('Mahasiswa') ? 'Mahasiswa' : roles.includes('Dosen') ? 'Dosen' : 'Unknown';
+    await session.setText(PrefKeys.userRole, role);
+    return role;
+  }
+}
+
+const OWN_NUMBERS = ['nim', 'nidn', 'nomor_induk'] as const;
+const NESTED_HOLDERS = ['detail_mahasiswa', 'mahasiswa', 'dosen', 'detail_dosen'] as const;
+const NESTED_NUMBERS = ['nim', 'nidn', 'nik', 'nomor_induk'] as const;
+
+/** The user's own numbers first; only without any, the first nested record that is there. */
+export function identityNumber(user: Record<string, unknown>): string {
+  const own = textOrUndefined(firstPresent(user, OWN_NUMBERS), 'identity number');
+  if (own !== undefined) return own;
+  const holder = firstPresent(user, NESTED_HOLDERS);
+  if (holder === undefined) return '0123456789';
+  if (!isMap(holder)) throw new Error('Exception: identity record is not an object');
+  return textOrUndefined(firstPresent(holder, NESTED_NUMBERS), 'identity number') ?? '0123456789';
+}

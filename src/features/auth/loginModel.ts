@@ -1,0 +1,101 @@
+import { failureText } from '@/core/api';
+import type { EnvConfig } from '@/core/env';
+import { userMessageFor } from '@/core/errors';
+import { consoleLine } from '@/core/log';
+import { Model } from '@/core/model';
+import type { Messenger, Navigator, ScreenEntry } from '@/core/navigation';
+import { loginFailureMessage, type LoginAnswer } from './authService';
+
+/** What the login screen needs of password login. */
+export interface PasswordLogin {
+  login(email: string, password: string): Promise<LoginAnswer>;
+  startPasswordSession(answer: LoginAnswer): Promise<string>;
+}
+
+export interface LoginDeps {
+  env: EnvConfig;
+  navigator: Navigator;
+  messenger: Messenger;
+  /** Made per attempt: creation reads the environment and may fail. */
+  createAuth: () => PasswordLogin;
+  /** The role home screen, opened directly for whatever role the login gave. */
+  roleHome: (role: string) => ScreenEntry;
+  /** The single sign-on screen. */
+  sso: () => ScreenEntry;
+}
+
+export class LoginModel extends Model {
+  emailText = '';
+  passwordText = '';
+  showPassword = false;
+  isLoading = false;
+  emailError: string | undefined;
+  passwordError: string | undefined;
+
+  constructor(private readonly deps: LoginDeps) {
+    super();
+  }
+
+  /** Throws when the environment file never loaded; the view shows that instead of a face. */
+  get devMode(): boolean {
+    return this.deps.env.isDevBaseUrl;
+  }
+
+  get title(): string {
+    return this.devMode ? 'Bimora App (Dev Mode)' : 'Bimora App';
+  }
+
+  setEmail(text: string): void {
+    this.emailText = text;
+    this.changed();
+  }
+
+  setPassword(text: string): void {
+    this.passwordText = text;
+    this.changed();
+  }
+
+  togglePassword(): void {
+    this.showPassword = !this.showPassword;
+    this.changed();
+  }
+
+  openSso(): void {
+    this.deps.navigator.pushScreen(this.deps.sso()).catch(() => {});
+  }
+
+  private checkFields(): boolean {
+    this.emailError = this.emailText === '' ? 'Email required' : undefined;
+    this.passwordError = this.passwordText === '' ? 'Password required' : undefined;
+    this.changed();
+    return !this.emailError && !this.passwordError;
+  }
+
+  async submit(): Promise<void> {
+    // A second press while the first runs must not send again.
+    if (this.isLoading) return;
+    if (!this.checkFields()) return;
+    this.isLoading = true;
+    this.changed();
+    const { deps } = this;
+    try {
+      const auth = deps.createAuth();
+      const answer = await auth.login(this.emailText, this.passwordText);
+      if (!this.isShown) return;
+      this.isLoading = false;
+      this.changed();
+      if (answer.success === true) {
+        const role = await auth.startPasswordSession(answer);
+        if (this.isShown) deps.navigator.resetToScreen(deps.roleHome(role)).catch(() => {});
+        return;
+      }
+      deps.messenger.show(loginFailureMessage(answer));
+    } catch (e) {
+      if (!this.isShown) return;
+      this.isLoading = false;
+      this.changed();
+      consoleLine(`❌ LOGIN ERROR: ${failureText(e)}`);
+      deps.messenger.show(userMessageFor(e), { tone: 'error', floating: true });
+    }
+  }
+}
