@@ -155,7 +155,7 @@ describe('the pipeline over real HTTP', () => {
   });
 
   it('uploads fields and files as multipart under one field name', async () => {
-    route = (req, res) => json(res, 201, { ok: true });
+    route = (_req, res) => json(res, 201, { ok: true });
     const { api } = pipeline();
     await api.uploadMultipart('/guidance/5/upload', { catatan: 'done' }, 'bukti[]', [
       { name: 'a.pdf', size: 3, path: '/cache/a.pdf', data: new Blob(['pdf']) },
@@ -215,7 +215,7 @@ describe('WebHttp failure texts', () => {
   const url = () => `http://127.0.0.1:${port}/x`;
 
   it('calls a connection the server drops before answering an abort', async () => {
-    route = (req, res) => res.socket?.destroy();
+    route = (_req, res) => res.socket?.destroy();
     await expect(new WebHttp().send({ method: 'GET', url: url(), headers: {} })).rejects.toThrow(
       /^Software caused connection abort/,
     );
