@@ -6,14 +6,15 @@ type Answer = ApiResponse | Error | Promise<ApiResponse>;
 
 /**
  * An `Api` answering by method and path, so that requests running side by side need no fixed order.
- * Each key holds a queue; its last answer repeats. A request nobody answers rejects.
+ * `on` sets a key's answers, replacing earlier ones; they are used in turn and the last repeats.
+ * A request nobody answers rejects.
  */
 export class RoutedApi implements Api {
   readonly calls: RecordedCall[] = [];
   private readonly routes = new Map<string, Answer[]>();
 
   on(key: `${'GET' | 'POST' | 'MULTIPART'} ${string}`, ...answers: Answer[]): this {
-    this.routes.set(key, [...(this.routes.get(key) ?? []), ...answers]);
+    this.routes.set(key, [...answers]);
     return this;
   }
 
