@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ScreenEntry } from '@/core/navigation';
 import { LoginScreen } from '@/features/auth/LoginScreen';
+import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
+import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 import { PendingScreen } from './PendingScreen';
 import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
@@ -31,18 +33,13 @@ export const routes: Record<string, RouteFactory> = {
   ),
   '/dosen/open-call': () => <PendingScreen route="/dosen/open-call" details={['no students selected']} />,
   '/notifications': () => <PendingScreen route="/notifications" />,
-  '/monitoring-bimbingan': () => <PendingScreen route="/monitoring-bimbingan" details={['filter all']} />,
+  '/monitoring-bimbingan': () => <MonitoringScreen filter="all" />,
   '/profile-dosen': () => <PendingScreen route="/profile-dosen" />,
   '/dosen/chat': () => <PendingScreen route="/dosen/chat" />,
   '/mahasiswa/chat': () => <PendingScreen route="/mahasiswa/chat" />,
   '/detail-bimbingan': (args) => {
     const { bimbingan, role } = detailArgs(args);
-    return (
-      <PendingScreen
-        route="/detail-bimbingan"
-        details={[`role ${role}`, `guidance ${String(bimbingan.id ?? '?')}`]}
-      />
-    );
+    return <GuidanceDetailScreen bimbingan={bimbingan} role={role} />;
   },
 };
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 import { PendingTab } from './PendingScreen';
 import type { TabPage } from './roleHomeModel';
 
@@ -12,7 +13,7 @@ export const tabPages: Record<TabPage, (props: TabPageProps) => ReactNode> = {
   studentDashboard: () => <PendingTab route="student dashboard" />,
   lecturerDashboard: () => <PendingTab route="lecturer dashboard" />,
   roster: () => <PendingTab route="student roster" details={['mode active']} />,
-  monitoring: ({ filter }) => <PendingTab route="monitoring" details={[`filter ${filter}`]} />,
+  monitoring: ({ filter }) => <MonitoringScreen filter={filter} />,
   studentChats: () => <PendingTab route="student chats" />,
   lecturerChats: () => <PendingTab route="lecturer chats" />,
 };

@@ -1,0 +1,515 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  archiveOutline,
+  arrowBack,
+  calendarOutline,
+  chatbubblesOutline,
+  checkmarkCircleOutline,
+  clipboardOutline,
+  closeCircleOutline,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  documentOutline,
+  documentTextOutline,
+  imageOutline,
+  imagesOutline,
+  informationCircleOutline,
+  locationOutline,
+  lockClosedOutline,
+  personOutline,
+  pricetagOutline,
+  schoolOutline,
+  timeOutline,
+  timerOutline,
+  trashOutline,
+  videocamOutline,
+} from 'ionicons/icons';
+import type { ScreenEntry } from '@/core/navigation';
+import { useServices } from '@/core/servicesContext';
+import { useModel } from '@/core/useModel';
+import { ChatRoomPlaceholder } from './ChatRoomPlaceholder';
+import {
+  CANCEL_APPROVAL_LABEL,
+  fileIconOf,
+  GuidanceDetailModel,
+  type ChatRoomArgs,
+  type FileIcon,
+} from './guidanceDetailModel';
+import { statusBackgroundCss, statusColourCss, type Json, type StatusColour } from './guidanceRecord';
+import './guidance.css';
+
+const FILE_ICONS: Record<FileIcon, { icon: string; colour: string }> = {
+  pdf: { icon: documentTextOutline, colour: '#e53935' },
+  image: { icon: imageOutline, colour: '#1e88e5' },
+  album: { icon: imagesOutline, colour: '#1e88e5' },
+  archive: { icon: archiveOutline, colour: '#fb8c00' },
+  text: { icon: documentTextOutline, colour: '#1e88e5' },
+  file: { icon: documentOutline, colour: '#1e88e5' },
+};
+
+export function FileTypeIcon({ name }: { name: string }) {
+  const { icon, colour } = FILE_ICONS[fileIconOf(name)];
+  return <IonIcon icon={icon} style={{ color: colour }} className="gd-file-icon" aria-hidden="true" />;
+}
+
+export function StatusBadge({
+  label,
+  colour,
+  testId,
+}: {
+  label: string;
+  colour: StatusColour;
+  testId?: string;
+}) {
+  return (
+    <span
+      className="status-badge"
+      data-testid={testId}
+      data-colour={colour}
+      style={{ color: statusColourCss(colour), background: statusBackgroundCss(colour) }}
+    >
+      {label}
+    </span>
+  );
+}
+
+/** The chat room's entry; a temporary page names the room and its arguments until the room is built. */
+export function chatRoomEntry(args: ChatRoomArgs): ScreenEntry {
+  return { name: 'chat-room', render: () => <ChatRoomPlaceholder {...args} /> };
+}
+
+/** The detail screen opened directly (the monitoring list does so). */
+export function guidanceDetailEntry(bimbingan: Json, role: string): ScreenEntry {
+  return {
+    name: 'guidance-detail',
+    render: () => <GuidanceDetailScreen bimbingan={bimbingan} role={role} />,
+  };
+}
+
+export interface GuidanceDetailScreenProps {
+  bimbingan: unknown;
+  role: unknown;
+}
+
+export function GuidanceDetailScreen({ bimbingan, role }: GuidanceDetailScreenProps) {
+  const services = useServices();
+  const model = useModel(
+    () => new GuidanceDetailModel({ services, bimbingan, role, chatRoomScreen: chatRoomEntry }),
+    (m) => m.start(),
+  );
+  return (
+    <IonPage
+      data-testid="guidance-detail"
+      data-guidance-id={typeof model.record.id === 'string' ? model.record.id : ''}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="detail-back" onClick={() => void model.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Guidance Detail</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="gd-body">
+          {model.requestDeclinedReason !== undefined && (
+            <div className="gd-box gd-box-red" data-testid="request-declined">
+              <strong>Request Declined</strong>
+              <p>{model.requestDeclinedReason}</p>
+            </div>
+          )}
+          <SummaryCard model={model} />
+          {model.showRequestPanel && (
+            <>
+              <h3 className="gd-heading">Action for Guidance Request:</h3>
+              <RequestDecisionPanel model={model} />
+            </>
+          )}
+          {model.showChatButton && <ChatButton model={model} />}
+          <h3 className="gd-heading">Proof of Guidance</h3>
+          <ProofSection model={model} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+type Section = { model: GuidanceDetailModel };
+
+function InfoLine({ icon, text, testId }: { icon: string; text: string; testId: string }) {
+  return (
+    <p className="gd-info-line" data-testid={testId}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+function SummaryCard({ model }: Section) {
+  const description = model.description;
+  const attachments = model.attachments;
+  return (
+    <section className="gd-card" data-testid="summary-card">
+      <StatusBadge label={model.statusLabel} colour={model.statusColour} testId="detail-status" />
+      <h2 className="gd-title" data-testid="detail-title">
+        {model.title}
+      </h2>
+      <InfoLine icon={pricetagOutline} text={model.categoryLine} testId="detail-category" />
+      <InfoLine icon={personOutline} text={model.personLine} testId="detail-person" />
+      <InfoLine icon={timeOutline} text={model.requestedLine} testId="detail-requested" />
+      <InfoLine icon={calendarOutline} text={model.scheduleLine} testId="detail-schedule" />
+      <InfoLine icon={schoolOutline} text={model.academicYearLine} testId="detail-academic-year" />
+      <hr className="gd-divider" />
+      <p className="gd-label">Description:</p>
+      {description === undefined ? (
+        <div className="gd-box gd-box-grey" data-testid="detail-no-description">
+          No description notes provided for this guidance session.
+        </div>
+      ) : (
+        <p className="gd-description" data-testid="detail-description">
+          {description}
+        </p>
+      )}
+      <p className="gd-label">Supporting Documents</p>
+      {attachments.length === 0 ? (
+        <div className="gd-box gd-box-grey" data-testid="detail-no-attachments">
+          No files attached to this session request.
+        </div>
+      ) : (
+        attachments.map((tile, i) => (
+          <button
+            type="button"
+            key={i}
+            className="gd-tile"
+            data-testid={`attachment-${i}`}
+            onClick={() => void model.openAttachment(tile)}
+          >
+            <IonIcon icon={documentOutline} aria-hidden="true" />
+            <span className="gd-ellipsis">{tile.name}</span>
+            <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+          </button>
+        ))
+      )}
+    </section>
+  );
+}
+
+function Progress({ testId }: { testId: string }) {
+  return (
+    <div className="gd-progress" data-testid={testId}>
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+function SubmitButton({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
+  return (
+    <button type="button" className="gd-submit" data-testid={testId} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+function RequestDecisionPanel({ model }: Section) {
+  if (model.isSubmitting) return <Progress testId="request-progress" />;
+  if (model.showAcceptForm) {
+    const label = model.placeOrLinkLabel;
+    return (
+      <div className="gd-box gd-box-green" data-testid="accept-form">
+        <p className="gd-label">Meeting Mode</p>
+        <div className="gd-mode-row" role="radiogroup" aria-label="Meeting Mode">
+          {(['Offline', 'Online'] as const).map((mode) => (
+            <button
+              type="button"
+              key={mode}
+              role="radio"
+              aria-checked={model.meetingMode === mode}
+              className={model.meetingMode === mode ? 'gd-mode gd-mode-chosen' : 'gd-mode'}
+              data-testid={`meeting-mode-${mode.toLowerCase()}`}
+              onClick={() => model.chooseMeetingMode(mode)}
+            >
+              <IonIcon icon={mode === 'Offline' ? locationOutline : videocamOutline} aria-hidden="true" />
+              {mode}
+            </button>
+          ))}
+        </div>
+        {label !== undefined && (
+          <>
+            <label className="gd-field">
+              <span>{label}</span>
+              <input
+                type="text"
+                aria-label={label}
+                data-testid="place-or-link-input"
+                value={model.placeOrLinkInput}
+                onChange={(e) => model.placeOrLinkChanged(e.target.value)}
+              />
+            </label>
+            <SubmitButton
+              label="CONFIRM ACCEPT"
+              testId="confirm-accept"
+              onClick={() => void model.confirmAccept()}
+            />
+          </>
+        )}
+      </div>
+    );
+  }
+  if (model.showDeclineForm) {
+    return (
+      <div className="gd-box" data-testid="decline-form">
+        <label className="gd-field">
+          <span>Reason for declining</span>
+          <textarea
+            rows={3}
+            aria-label="Reason for declining"
+            data-testid="decline-reason-input"
+            value={model.declineReasonInput}
+            onChange={(e) => model.declineReasonChanged(e.target.value)}
+          />
+        </label>
+        <SubmitButton
+          label="SUBMIT DECLINE"
+          testId="submit-decline"
+          onClick={() => void model.submitRequestDecline()}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="gd-button-row">
+      <button
+        type="button"
+        className="gd-decide gd-decide-accept"
+        data-testid="accept-request"
+        onClick={model.openAcceptForm}
+      >
+        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /> Accept
+      </button>
+      <button
+        type="button"
+        className="gd-decide gd-decide-decline"
+        data-testid="decline-request"
+        onClick={model.openDeclineForm}
+      >
+        <IonIcon icon={closeCircleOutline} aria-hidden="true" /> Decline
+      </button>
+    </div>
+  );
+}
+
+function ChatButton({ model }: Section) {
+  const active = model.chatIsActive;
+  return (
+    <button
+      type="button"
+      className={active ? 'gd-chat gd-chat-active' : 'gd-chat'}
+      data-testid="chat-button"
+      onClick={() => void model.openChatRoom()}
+    >
+      <IonIcon icon={active ? chatbubblesOutline : lockClosedOutline} aria-hidden="true" />
+      {active ? 'ENTER CHAT ROOM' : 'VIEW CHAT HISTORY'}
+    </button>
+  );
+}
+
+function Note({ tone, icon, text, testId }: { tone: string; icon?: string; text: string; testId: string }) {
+  return (
+    <div className={`gd-box gd-box-${tone} gd-note`} data-testid={testId}>
+      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function ProofSection({ model }: Section) {
+  const cards = model.proofCards;
+  return (
+    <section className="gd-proof" data-testid="proof-section">
+      {model.showDeadlineNote && (
+        <Note
+          tone="grey"
+          text="The deadline for uploading evidence (14 days) has expired."
+          testId="proof-deadline-note"
+        />
+      )}
+      {model.showEmptyProofNote && (
+        <Note
+          tone="grey"
+          icon={clipboardOutline}
+          text="No guidance proof documents have been submitted yet."
+          testId="proof-empty-note"
+        />
+      )}
+      {cards.map((card, i) => (
+        <div key={i} className="gd-proof-item">
+          <button
+            type="button"
+            className="gd-tile gd-proof-card"
+            data-testid={`proof-${i}`}
+            onClick={() => void model.openProof(card)}
+          >
+            <FileTypeIcon name={card.fileName} />
+            <span className="gd-proof-text">
+              <span className="gd-ellipsis" data-testid={`proof-${i}-name`}>
+                {card.shownName}
+              </span>
+              <small>Tap to view proof document</small>
+            </span>
+            <StatusBadge label={card.statusLabel} colour={card.colour} testId={`proof-${i}-status`} />
+          </button>
+          {card.declinedReason !== undefined && (
+            <div className="gd-box gd-box-red" data-testid={`proof-${i}-declined`}>
+              <strong>Proof Declined</strong>
+              <p>{card.declinedReason}</p>
+            </div>
+          )}
+        </div>
+      ))}
+      {model.showUnderReviewNote && (
+        <Note
+          tone="blue"
+          icon={timerOutline}
+          text="Your proof is under review. If the lecturer takes no action within 3 days, it will be automatically accepted and the session will be marked as Finished."
+          testId="proof-review-note"
+        />
+      )}
+      {model.showUploadLockNote && (
+        <Note
+          tone="orange"
+          icon={lockClosedOutline}
+          text="The proof upload form will unlock after the scheduled guidance time has passed."
+          testId="proof-lock-note"
+        />
+      )}
+      {model.showLecturerProofNote && (
+        <Note
+          tone="blue"
+          icon={informationCircleOutline}
+          text="Proof of guidance can be uploaded by you or the student after the schedule passes."
+          testId="proof-lecturer-note"
+        />
+      )}
+      {model.canUploadProof && <UploadForm model={model} />}
+      {model.showProofPanel && (
+        <>
+          <h3 className="gd-heading">Action for Uploaded Proof:</h3>
+          <ProofDecisionPanel model={model} />
+        </>
+      )}
+    </section>
+  );
+}
+
+function UploadForm({ model }: Section) {
+  return (
+    <div className="gd-upload" data-testid="upload-form">
+      <button
+        type="button"
+        className="gd-upload-box"
+        data-testid="upload-box"
+        onClick={() => void model.pickProofFile()}
+      >
+        <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+        <span data-testid="upload-box-text">{model.uploadBoxText}</span>
+        <small>Upload files (Max 4 files)</small>
+      </button>
+      {model.selectedFiles.map((file, i) => (
+        <div key={i} className="gd-selected-file" data-testid={`selected-file-${i}`}>
+          <FileTypeIcon name={file.name} />
+          <span className="gd-ellipsis">{file.name}</span>
+          <button
+            type="button"
+            className="gd-remove"
+            aria-label={`Remove ${file.name}`}
+            data-testid={`remove-file-${i}`}
+            onClick={() => model.removeProofFile(i)}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        </div>
+      ))}
+      {model.selectedFiles.length > 0 &&
+        (model.isSubmitting ? (
+          <Progress testId="upload-progress" />
+        ) : (
+          <SubmitButton
+            label={model.submitProofLabel}
+            testId="submit-proof"
+            onClick={() => void model.submitProof()}
+          />
+        ))}
+    </div>
+  );
+}
+
+function ProofDecisionPanel({ model }: Section) {
+  if (model.isSubmitting) return <Progress testId="proof-decision-progress" />;
+  if (model.showProofReasonForm) {
+    const label = model.proofReasonLabel;
+    return (
+      <div className="gd-box" data-testid="proof-reason-form">
+        <label className="gd-field">
+          <span>{label}</span>
+          <textarea
+            rows={3}
+            aria-label={label}
+            data-testid="proof-reason-input"
+            value={model.proofReasonInput}
+            onChange={(e) => model.proofReasonChanged(e.target.value)}
+          />
+        </label>
+        <SubmitButton
+          label={model.proofReasonSubmitLabel}
+          testId="submit-proof-reason"
+          onClick={() => void model.submitProofReason()}
+        />
+      </div>
+    );
+  }
+  if (model.cancelMode) {
+    return (
+      <button
+        type="button"
+        className="gd-decide gd-decide-decline gd-wide"
+        data-testid="cancel-approval"
+        onClick={model.openProofReasonForm}
+      >
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" /> {CANCEL_APPROVAL_LABEL}
+      </button>
+    );
+  }
+  return (
+    <div className="gd-button-row">
+      <button
+        type="button"
+        className="gd-decide gd-decide-accept"
+        data-testid="accept-proof"
+        onClick={() => void model.acceptProof()}
+      >
+        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /> Accept Proof
+      </button>
+      <button
+        type="button"
+        className="gd-decide gd-decide-decline"
+        data-testid="decline-proof"
+        onClick={model.openProofReasonForm}
+      >
+        <IonIcon icon={closeCircleOutline} aria-hidden="true" /> Decline Proof
+      </button>
+    </div>
+  );
+}
