@@ -1,0 +1,429 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are inspected key by key */
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_FILE_BYTES } from './app';
+import { TestApi, LECTURER, OTHER_LECTURER, STUDENT, OTHER_STUDENT, dmy } from './testing';
+
+let api: TestApi;
+let student: string;
+let otherStudent: string;
+let lecturer: string;
+let otherLecturer: string;
+let own: any;
+
+beforeAll(async () => {
+  api = await TestApi.start();
+  student = await api.login(STUDENT);
+  otherStudent = await api.login(OTHER_STUDENT);
+  lecturer = await api.login(LECTURER);
+  otherLecturer = await api.login(OTHER_LECTURER);
+  own = await api.findGuidance(student, 'Internship planning');
+});
+afterAll(() => api.close());
+
+const AUTH_ROUTES: [string, string][] = [
+  ['GET', '/user'],
+  ['POST', '/user/fcm-token'],
+  ['GET', '/guidance'],
+  ['GET', '/guidance?page=1'],
+  ['POST', '/guidance/store'],
+  ['POST', '/guidance/store-dosen'],
+  ['GET', '/students'],
+  ['GET', '/my-students'],
+  ['GET', '/notifications'],
+  ['POST', '/notifications/mark-all-read'],
+  ['GET', '/profile'],
+  ['POST', '/profile/update'],
+];
+
+function raw(path: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  const url = new URL(api.server.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, headers }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('API key', () => {
+  it.each([
+    ['missing', undefined],
+    ['wrong', 'not-the-key'],
+  ])('refuses a %s key with 403 on every route, even with a valid token', async (_case, key) => {
+    for (const [method, path] of [['POST', '/login'], ['GET', '/app-config'], ...AUTH_ROUTES]) {
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        Authorization: `Bearer ${student}`,
+      };
+      if (key) headers['X-API-KEY'] = key;
+      const res = await fetch(api.base + path, { method, headers });
+      expect(res.status, `${method} ${path}`).toBe(403);
+      expect(((await res.json()) as any).message).toBe('Invalid API key.');
+    }
+  });
+
+  it('uses the configured key', async () => {
+    const custom = await (
+      await import('./main')
+    ).startServer({ port: 0, dbPath: ':memory:', apiKey: 'k2', options: { quiet: true } });
+    try {
+      const res = await fetch(`${custom.url}/app/api/app-config`, { headers: { 'X-API-KEY': 'k2' } });
+      expect(res.status).toBe(200);
+      expect(
+        (await fetch(`${custom.url}/app/api/app-config`, { headers: { 'X-API-KEY': 'bimora-demo-key' } }))
+          .status,
+      ).toBe(403);
+    } finally {
+      await custom.close();
+    }
+  });
+});
+
+describe('bearer token', () => {
+  it.each(AUTH_ROUTES)('%s %s needs a token: 401 without one', async (method, path) => {
+    const res = await fetch(api.base + path, { method, headers: api.headers() });
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as any).message).toBe('Unauthenticated.');
+  });
+
+  it.each(['garbage', ''])('refuses the token %j', async (token) => {
+    const res = await fetch(api.base + '/user', {
+      headers: { ...api.headers(), Authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('ownership', () => {
+  it.each([
+    ['GET', 'messages', {}],
+    ['POST', 'message', { message: 'hi' }],
+  ])("a student cannot %s another student's guidance chat (%s)", async (method, action, body) => {
+    const res =
+      method === 'GET'
+        ? await api.get(`/guidance/${own.id}/${action}`, otherStudent)
+        : await api.post(`/guidance/${own.id}/${action}`, otherStudent, body);
+    expect(res.status).toBe(403);
+  });
+
+  it("a student cannot upload proof to another student's guidance", async () => {
+    const res = await api.upload(`/guidance/${own.id}/proof`, otherStudent, {}, 'bukti[]', [
+      { name: 'a.png', bytes: 1 },
+    ]);
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['status', { status: 'Declined', reason: 'x' }],
+    ['proof-status', { proof_status: 'Accepted' }],
+    ['cancel-approval', { reason: 'x' }],
+  ])("a lecturer cannot touch another lecturer's student (%s)", async (action, body) => {
+    const res = await api.post(`/guidance/${own.id}/${action}`, otherLecturer, body);
+    expect(res.status).toBe(403);
+    expect((await api.findGuidance(student, 'Internship planning')).detail_bimbingan.status).toBe('accepted');
+  });
+
+  it.each(['00000000-0000-4000-8000-000000000000', 'not-a-uuid', "1' OR '1'='1"])(
+    'answers 404 for the unknown id %j',
+    async (id) => {
+      const res = await api.get(`/guidance/${encodeURIComponent(id)}/messages`, student);
+      expect(res.status).toBe(404);
+    },
+  );
+
+  it("a lecturer sees no other lecturer's guidance and cannot mark their notifications", async () => {
+    const ids = new Set((await api.guidance(otherLecturer)).map((g) => g.id));
+    expect(ids.has(own.id)).toBe(false);
+    const theirs = (await api.get('/notifications', lecturer)).body.data[0];
+    expect((await api.post(`/notifications/${theirs.id}/mark-as-read`, otherLecturer)).status).toBe(404);
+  });
+
+  it.each([
+    ['/guidance/store-dosen', 'a student', () => student],
+    ['/guidance/store', 'a lecturer', () => lecturer],
+  ])('%s is refused for %s', async (path, _who, token) => {
+    const res = await api.upload(path, token(), { title: 't' }, 'supporting_file[]', []);
+    expect(res.status).toBe(403);
+  });
+
+  it('does not accept a request from a suspended student', async () => {
+    const maya = await api.login('maya.anggraini@bimora.test');
+    const res = await api.upload(
+      '/guidance/store',
+      maya,
+      {
+        title: 't',
+        description: '',
+        date: dmy(1),
+        time: '10:00:00',
+        category: 'Scheduled Academic Guidance',
+      },
+      'supporting_file[]',
+      [],
+    );
+    expect(res.status).toBe(403);
+  });
+
+  it('treats SQL in the e-mail as plain text', async () => {
+    const res = await api.post('/login', undefined, { email: "' OR 1=1 --", password: "' OR 1=1 --" });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('storage paths', () => {
+  it.each([
+    '/app/storage/../../package.json',
+    '/app/storage/..%2f..%2fpackage.json',
+    '/app/storage/%2e%2e/%2e%2e/package.json',
+    '/app/storage/proofs/%2e%2e%2f%2e%2e%2fdb.ts',
+    '/app/storage/proofs%5c..%5c..%5cdb.ts',
+    '/app/storage/%252e%252e/x',
+  ])('never serves %s from outside the storage folder', async (path) => {
+    const res = await raw(path, {});
+    expect(res.status).not.toBe(200);
+    expect(res.text).not.toContain('better-sqlite3');
+  });
+
+  it.each(['/app/storage/..%2fdb.ts', '/app/storage/proofs/%2e%2e/%2e%2e/seed.ts'])(
+    'answers 400 through app.request for %s',
+    async (path) => {
+      const { buildServer } = await import('./main');
+      const built = buildServer({ dbPath: ':memory:', options: { quiet: true } });
+      try {
+        const res = await built.app.request(path);
+        expect([400, 404]).toContain(res.status);
+        expect(await res.text()).not.toContain('import');
+      } finally {
+        built.dispose();
+      }
+    },
+  );
+});
+
+describe('uploads', () => {
+  const fields = {
+    title: 'Big file',
+    description: '',
+    date: dmy(1),
+    time: '10:00:00',
+    category: 'Scheduled Academic Guidance',
+  };
+
+  it('accepts a file of exactly 20 MB and refuses one byte more with 422', async () => {
+    const ok = await api.upload('/guidance/store', student, fields, 'supporting_file[]', [
+      { name: 'max.pdf', bytes: MAX_FILE_BYTES },
+    ]);
+    expect(ok.status).toBe(201);
+    const big = await api.upload(
+      '/guidance/store',
+      student,
+      { ...fields, title: 'Too big' },
+      'supporting_file[]',
+      [{ name: 'big.pdf', bytes: MAX_FILE_BYTES + 1 }],
+    );
+    expect(big.status).toBe(422);
+    expect(big.body.message).toContain('20480 kilobytes');
+    expect((await api.guidance(student)).some((g) => g.detail_bimbingan.judul === 'Too big')).toBe(false);
+  });
+
+  it('stores uploads under generated names inside the storage folder', async () => {
+    const res = await api.upload(
+      '/guidance/store',
+      student,
+      { ...fields, title: 'Named' },
+      'supporting_file[]',
+      [{ name: '../../evil name.pdf', bytes: 3 }],
+    );
+    expect(res.status).toBe(201);
+    const url = res.body.data.detail_bimbingan.attachments[0].url as string;
+    expect(url).toMatch(/^attachments\/\d+-[0-9a-f]{8}-evil-name\.pdf$/);
+  });
+});
+
+describe('validation answers 422 with a message', () => {
+  const store = {
+    title: 'x',
+    description: '',
+    date: dmy(1),
+    time: '10:00:00',
+    category: 'Scheduled Academic Guidance',
+  };
+  const call = {
+    title: 'x',
+    description: '',
+    category: 'Warning Letter',
+    date: dmy(1),
+    time: '10:00',
+    meeting_type: 'Offline',
+    place: 'Room',
+    students: '["Andi Pratama"]',
+  };
+
+  it.each([
+    ['login without password', () => api.post('/login', undefined, { email: STUDENT })],
+    ['login with a number as e-mail', () => api.post('/login', undefined, { email: 5, password: 'x' })],
+    [
+      'a body that is not JSON',
+      () =>
+        fetch(api.base + '/login', { method: 'POST', headers: api.headers(), body: '{oops' }).then(
+          async (r) => ({ status: r.status, body: await r.json() }),
+        ),
+    ],
+    [
+      'a request without title',
+      () => api.upload('/guidance/store', student, { ...store, title: '' }, 'supporting_file[]', []),
+    ],
+    [
+      'a title of blanks',
+      () => api.upload('/guidance/store', student, { ...store, title: '   ' }, 'supporting_file[]', []),
+    ],
+    [
+      'an impossible date',
+      () => api.upload('/guidance/store', student, { ...store, date: '31/02/2030' }, 'supporting_file[]', []),
+    ],
+    [
+      'a date in the past',
+      () => api.upload('/guidance/store', student, { ...store, date: dmy(-1) }, 'supporting_file[]', []),
+    ],
+    [
+      'a bad time',
+      () => api.upload('/guidance/store', student, { ...store, time: '25:00' }, 'supporting_file[]', []),
+    ],
+    [
+      'an unknown category',
+      () => api.upload('/guidance/store', student, { ...store, category: 'Party' }, 'supporting_file[]', []),
+    ],
+    [
+      'a forbidden file type',
+      () =>
+        api.upload('/guidance/store', student, store, 'supporting_file[]', [{ name: 'run.exe', bytes: 2 }]),
+    ],
+    [
+      'six attachments',
+      () =>
+        api.upload(
+          '/guidance/store',
+          student,
+          store,
+          'supporting_file[]',
+          Array.from({ length: 6 }, (_, i) => ({ name: `f${i}.pdf`, bytes: 1 })),
+        ),
+    ],
+    ['a JSON body to a multipart route', () => api.post('/guidance/store', student, store)],
+    [
+      'an open call with students that are not JSON',
+      () =>
+        api.upload('/guidance/store-dosen', lecturer, { ...call, students: 'Andi' }, 'supporting_file[]', []),
+    ],
+    [
+      'an open call with no students',
+      () =>
+        api.upload('/guidance/store-dosen', lecturer, { ...call, students: '[]' }, 'supporting_file[]', []),
+    ],
+    [
+      'an open call without mode',
+      () =>
+        api.upload('/guidance/store-dosen', lecturer, { ...call, meeting_type: '' }, 'supporting_file[]', []),
+    ],
+    [
+      'an open call with a kind outside the categories',
+      () =>
+        api.upload(
+          '/guidance/store-dosen',
+          lecturer,
+          { ...call, category: 'Open Case Request' },
+          'supporting_file[]',
+          [],
+        ),
+    ],
+    ['an unknown decision', () => api.post(`/guidance/${own.id}/status`, lecturer, { status: 'Maybe' })],
+    [
+      'a decline without reason',
+      () => api.post(`/guidance/${own.id}/status`, lecturer, { status: 'Declined', reason: null }),
+    ],
+    [
+      'an online accept without link',
+      () => api.post(`/guidance/${own.id}/status`, lecturer, { status: 'Accepted', meeting_type: 'online' }),
+    ],
+    [
+      'an unknown proof decision',
+      () => api.post(`/guidance/${own.id}/proof-status`, lecturer, { proof_status: 'ok' }),
+    ],
+    [
+      'a proof decision with no pending proof',
+      () => api.post(`/guidance/${own.id}/proof-status`, lecturer, { proof_status: 'Accepted' }),
+    ],
+    [
+      'a proof upload without files',
+      () => api.upload(`/guidance/${own.id}/proof`, student, {}, 'bukti[]', []),
+    ],
+    ['an empty chat message', () => api.post(`/guidance/${own.id}/message`, student, { message: '  ' })],
+    [
+      'a chat message that is not text',
+      () => api.post(`/guidance/${own.id}/message`, student, { message: ['x'] }),
+    ],
+    ['a push token missing', () => api.post('/user/fcm-token', student, {})],
+    ['page 0', () => api.get('/guidance?page=0', student)],
+    [
+      'a profile link that is no URL',
+      () => api.post('/profile/update', lecturer, { nama: 'R', sinta_url: 'javascript:alert(1)' }),
+    ],
+    [
+      'a position outside the options',
+      () => api.post('/profile/update', lecturer, { nama: 'R', position: 'King' }),
+    ],
+    ['a profile without name', () => api.post('/profile/update', lecturer, { nama: '' })],
+    [
+      'an unknown exchange-token shape',
+      () => api.post('/mobile/sso-token', undefined, { exchange_token: 7 }),
+    ],
+  ])('%s', async (_case, send) => {
+    const res = await send();
+    expect(res.status).toBe(422);
+    expect(typeof res.body.message).toBe('string');
+    expect(res.body.message.length).toBeGreaterThan(0);
+  });
+});
+
+describe('robustness', () => {
+  it('answers 500 JSON with a message when a handler fails, and keeps serving', async () => {
+    const broken = await TestApi.start();
+    try {
+      const token = await broken.login(STUDENT);
+      broken.server.db.exec('DROP TABLE notifications');
+      const res = await broken.get('/notifications', token);
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ message: 'Server Error' });
+      expect((await broken.get('/user', token)).status).toBe(200);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('allows cross-origin calls to the API', async () => {
+    const res = await fetch(api.base + '/guidance', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,x-api-key',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key');
+  });
+
+  it('stores passwords hashed with scrypt', () => {
+    const rows = api.server.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
+    expect(
+      rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes('bimora123')),
+    ).toBe(true);
+  });
+});
