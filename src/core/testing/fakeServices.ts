@@ -45,16 +45,16 @@ export function fakePlatform(): FakePlatform {
 
 export const DEV_ENV_TEXT = 'BASE_URL=http://localhost:8000/app/api\nX_API_KEY=test-key';
 
-/** An environment as if its file had been loaded; pass undefined for one that never loaded. */
-export function loadedEnv(
-  text: string | undefined = DEV_ENV_TEXT,
-  constants: Partial<BuildConstants> = {},
-): EnvConfig {
-  const env = new EnvConfig({ ...buildConstantsFrom({ VITE_BASE_URL_MODE: 'local' }), ...constants });
-  if (text !== undefined) {
-    env.entries = parseEnv(text);
-    env.loaded = true;
-  }
+/** An environment whose file never loaded: every read fails as it does after a missing .env. */
+export function unloadedEnv(constants: Partial<BuildConstants> = {}): EnvConfig {
+  return new EnvConfig({ ...buildConstantsFrom({ VITE_BASE_URL_MODE: 'local' }), ...constants });
+}
+
+/** An environment as if its file had been loaded (mode "local" unless the constants say otherwise). */
+export function loadedEnv(text: string = DEV_ENV_TEXT, constants: Partial<BuildConstants> = {}): EnvConfig {
+  const env = unloadedEnv(constants);
+  env.entries = parseEnv(text);
+  env.loaded = true;
   return env;
 }
 
