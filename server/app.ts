@@ -24,7 +24,7 @@ import { Checker, ValidationError, isHttpUrl, parseDmy, parseTime, UUID_PATTERN 
 import { dashboardPage, downloadPage, privacyPolicyPage, ssoCallbackPage, ssoLoginPage } from './pages';
 import { seedBulkGuidance } from './seed';
 
-export const DEFAULT_API_KEY = 'bimora-demo-key';
+export const DEFAULT_API_KEY = process.env.BIMORA_API_KEY ?? 'bimora-demo-key';
 export const API_PREFIX = '/app/api';
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 

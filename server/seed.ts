@@ -10,7 +10,8 @@ import {
   userByEmail,
 } from './repo';
 
-export const DEMO_PASSWORD = 'bimora123';
+// Demo accounts only; a deployment sets its own through the environment.
+export const DEMO_PASSWORD = process.env.BIMORA_DEMO_PASSWORD ?? 'bimora123';
 
 export interface DemoAccount {
   email: string;
