@@ -1,0 +1,178 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { statusColourCss, type StatusColour } from '@/features/guidance/guidanceRecord';
+import { DASHBOARD_ERROR_TEXT, type DashboardModel } from './dashboardModel';
+import { scrollPager } from './scrollPager';
+
+export function DashboardLoading() {
+  return (
+    <div className="centred-fill" data-testid="dashboard-loading">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
+
+export function DashboardFailed() {
+  return (
+    <div className="centred-fill dash-failed" data-testid="dashboard-error">
+      {DASHBOARD_ERROR_TEXT}
+    </div>
+  );
+}
+
+export function DashboardHeader({ model, avatar }: { model: DashboardModel; avatar: ReactNode }) {
+  const unread = model.unreadCount;
+  return (
+    <div className="dash-header">
+      <button
+        type="button"
+        className="dash-avatar"
+        aria-label="Open menu"
+        data-testid="dashboard-avatar"
+        onClick={() => model.openDrawer()}
+      >
+        {avatar}
+      </button>
+      <button
+        type="button"
+        className="dash-bell"
+        aria-label={unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications'}
+        data-testid="notification-bell"
+        onClick={() => void model.openNotifications()}
+      >
+        <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        {unread >= 1 && (
+          <span className="dash-bell-badge" data-testid="notification-badge">
+            {unread}
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+export interface CarouselCard {
+  key: string;
+  content: ReactNode;
+  onTap?: () => void;
+  className?: string;
+}
+
+/** The paged highlight cards with their dots; the model's timer moves them through the pager. */
+export function HighlightCarousel({
+  model,
+  cards,
+  height,
+}: {
+  model: DashboardModel;
+  cards: CarouselCard[];
+  height: number;
+}) {
+  const pages = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    const { pager, dispose } = scrollPager(el, (page) => model.pageChanged(page));
+    const detach = model.attachPager(pager);
+    return () => {
+      detach();
+      dispose();
+    };
+  }, [model]);
+
+  return (
+    <section
+      className="dash-carousel"
+      aria-roledescription="carousel"
+      aria-label="Highlights"
+      data-testid="highlight-carousel"
+      data-page={model.carouselPage}
+    >
+      <div className="dash-carousel-pages" ref={pages} style={{ height }}>
+        {cards.map((card, i) => {
+          const body = <div className="dash-card-body">{card.content}</div>;
+          return (
+            <div
+              key={card.key}
+              className={`dash-carousel-page ${card.className ?? ''}`}
+              data-testid={`carousel-card-${i}`}
+              aria-roledescription="slide"
+              aria-label={`${i + 1} of ${cards.length}`}
+            >
+              {card.onTap ? (
+                <button type="button" className="dash-card dash-card-tappable" onClick={card.onTap}>
+                  {body}
+                </button>
+              ) : (
+                <div className="dash-card">{body}</div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div className="dash-dots" aria-hidden="true">
+        {cards.map((card, i) => (
+          <span
+            key={card.key}
+            className={i === model.carouselPage ? 'dash-dot dash-dot-current' : 'dash-dot'}
+            data-testid={`carousel-dot-${i}`}
+            data-current={i === model.carouselPage}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function CountTile({
+  id,
+  label,
+  count,
+  colour,
+  icon,
+  onTap,
+}: {
+  id: string;
+  label: string;
+  count: number;
+  colour: StatusColour | 'brand' | 'purple';
+  icon: string;
+  onTap: () => void;
+}) {
+  const tint =
+    colour === 'brand'
+      ? 'var(--ion-color-primary)'
+      : colour === 'purple'
+        ? '#7e57c2'
+        : statusColourCss(colour);
+  return (
+    <button
+      type="button"
+      className="dash-tile"
+      style={{ ['--tile-colour' as string]: tint }}
+      aria-label={`${label}: ${count}`}
+      data-testid={`tile-${id}`}
+      data-count={count}
+      onClick={onTap}
+    >
+      <span className="dash-tile-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="dash-tile-count" data-testid={`tile-${id}-count`}>
+        {count}
+      </span>
+      <span className="dash-tile-label">{label}</span>
+    </button>
+  );
+}
+
+/** `clamp` cuts the text with an ellipsis after two lines. */
+export function CardText({ title, text, clamp = false }: { title: string; text: string; clamp?: boolean }) {
+  return (
+    <div className={clamp ? 'dash-card-text dash-card-text-clamp' : 'dash-card-text'}>
+      <strong className="dash-card-title">{title}</strong>
+      <p>{text}</p>
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  archiveOutline,
+  arrowBack,
+  calendarOutline,
+  cloudUploadOutline,
+  documentOutline,
+  documentTextOutline,
+  imageOutline,
+  imagesOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useServices } from '@/core/servicesContext';
+import { useModel } from '@/core/useModel';
+import {
+  attachmentLook,
+  attachmentSizeText,
+  dayFromPicker,
+  pickerDay,
+  RequestGuidanceModel,
+  timeFromPicker,
+  type AttachmentIcon,
+} from './requestGuidanceModel';
+import './dashboard.css';
+
+const ICONS: Record<AttachmentIcon, string> = {
+  pdf: documentTextOutline,
+  image: imageOutline,
+  photo: imagesOutline,
+  archive: archiveOutline,
+  text: documentOutline,
+  file: documentOutline,
+};
+
+const COLOURS = { red: '#f44336', orange: '#ff9800', blue: '#2196f3' } as const;
+
+export function RequestGuidanceForm() {
+  const services = useServices();
+  const model = useModel(() => new RequestGuidanceModel(services));
+  const bounds = model.dateBounds;
+
+  return (
+    <IonPage data-testid="request-guidance-form">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="back-button" onClick={() => model.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Request New Guidance</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <form
+          className="req-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void model.submit();
+          }}
+        >
+          <div className="req-row">
+            <button
+              type="button"
+              className="req-box"
+              aria-label={`Date ${model.dateText}`}
+              data-testid="request-date"
+              onClick={() => model.pickDate()}
+            >
+              <span className="req-box-label">Date</span>
+              <span className="req-box-value">
+                <span data-testid="request-date-value">{model.dateText}</span>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+              </span>
+            </button>
+            <button
+              type="button"
+              className="req-box"
+              aria-label={`Time ${model.timeText}`}
+              data-testid="request-time"
+              onClick={() => model.pickTime()}
+            >
+              <span className="req-box-label">Time</span>
+              <span className="req-box-value">
+                <span data-testid="request-time-value">{model.timeText}</span>
+                <IonIcon icon={timeOutline} aria-hidden="true" />
+              </span>
+            </button>
+          </div>
+
+          <label className="req-label" htmlFor="request-title">
+            Session Title
+          </label>
+          <input
+            id="request-title"
+            className={model.titleError ? 'req-input req-input-error' : 'req-input'}
+            data-testid="request-title"
+            placeholder="Enter title or subject"
+            value={model.titleText}
+            aria-invalid={model.titleError !== undefined}
+            aria-describedby={model.titleError ? 'request-title-error' : undefined}
+            onChange={(e) => model.setTitle(e.target.value)}
+          />
+          {model.titleError && (
+            <p id="request-title-error" className="req-error" data-testid="request-title-error">
+              {model.titleError}
+            </p>
+          )}
+
+          <label className="req-label" htmlFor="request-description">
+            Description (optional)
+          </label>
+          <textarea
+            id="request-description"
+            className="req-input"
+            rows={4}
+            data-testid="request-description"
+            placeholder="Add additional notes..."
+            value={model.descriptionText}
+            onChange={(e) => model.setDescription(e.target.value)}
+          />
+
+          <span className="req-label">Supporting Documents (Max 4 files)</span>
+          <button
+            type="button"
+            className="req-upload"
+            data-testid="attach-button"
+            onClick={() => void model.addAttachment()}
+          >
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            <strong data-testid="attach-label">{model.attachmentsLabel}</strong>
+            <small>Supports PDF, JPG, PNG, TXT, ZIP (Max 20MB / Max 4 Files)</small>
+          </button>
+
+          {model.pickedFiles.map((file, i) => {
+            const look = attachmentLook(file.name);
+            return (
+              <div key={`${i}-${file.name}`} className="req-file" data-testid={`attachment-${i}`}>
+                <IonIcon icon={ICONS[look.icon]} style={{ color: COLOURS[look.colour] }} aria-hidden="true" />
+                <span className="req-file-text">
+                  <strong className="dash-line">{file.name}</strong>
+                  <small data-testid={`attachment-${i}-size`}>{attachmentSizeText(file.size)}</small>
+                </span>
+                <button
+                  type="button"
+                  className="req-file-remove"
+                  aria-label={`Remove ${file.name}`}
+                  data-testid={`remove-attachment-${i}`}
+                  onClick={() => model.removeAttachment(i)}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              </div>
+            );
+          })}
+
+          <IonButton
+            type="submit"
+            expand="block"
+            className="req-submit"
+            data-testid="submit-request"
+            disabled={model.isSubmitting}
+            aria-busy={model.isSubmitting}
+          >
+            {model.isSubmitting ? (
+              <IonSpinner name="circular" className="small-spinner" aria-label="Sending" />
+            ) : (
+              'SUBMIT REQUEST'
+            )}
+          </IonButton>
+        </form>
+
+        <IonModal
+          isOpen={model.openPicker === 'date'}
+          onDidDismiss={() => model.cancelPicker()}
+          className="req-picker"
+          data-testid="date-picker"
+        >
+          <IonDatetime
+            presentation="date"
+            locale="en-US"
+            min={pickerDay(bounds.first)}
+            max={pickerDay(bounds.last)}
+            value={pickerDay(model.selectedDate)}
+            showDefaultButtons
+            onIonChange={(e) => {
+              const day = dayFromPicker(e.detail.value);
+              if (day) model.chooseDate(day);
+            }}
+            onIonCancel={() => model.cancelPicker()}
+          />
+        </IonModal>
+        <IonModal
+          isOpen={model.openPicker === 'time'}
+          onDidDismiss={() => model.cancelPicker()}
+          className="req-picker"
+          data-testid="time-picker"
+        >
+          <IonDatetime
+            presentation="time"
+            locale="en-US"
+            hourCycle="h23"
+            value={`${pickerDay(model.selectedDate)}T${model.timeText}:00`}
+            showDefaultButtons
+            onIonChange={(e) => {
+              const time = timeFromPicker(e.detail.value);
+              if (time) model.chooseTime(time);
+            }}
+            onIonCancel={() => model.cancelPicker()}
+          />
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
