@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ScreenEntry } from '@/core/navigation';
 import { LoginScreen } from '@/features/auth/LoginScreen';
+import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 import { PendingScreen } from './PendingScreen';
@@ -27,7 +28,7 @@ export const routes: Record<string, RouteFactory> = {
   '/login': () => <LoginScreen roleHome={roleHomeScreen} sso={ssoScreen} />,
   '/dosen/dashboard': () => <RoleHomeScreen role="Dosen" />,
   '/mahasiswa/dashboard': () => <RoleHomeScreen role="Mahasiswa" />,
-  '/mahasiswa/request': () => <PendingScreen route="/mahasiswa/request" />,
+  '/mahasiswa/request': () => <RequestGuidanceForm />,
   '/pilih-mahasiswa': (args) => (
     <PendingScreen route="/pilih-mahasiswa" details={[`mode ${rosterMode(args)}`]} />
   ),

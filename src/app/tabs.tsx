@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { LecturerDashboard } from '@/features/dashboard/LecturerDashboard';
+import { StudentDashboard } from '@/features/dashboard/StudentDashboard';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 import { PendingTab } from './PendingScreen';
 import type { TabPage } from './roleHomeModel';
@@ -10,8 +12,8 @@ export interface TabPageProps {
 
 /** One line per tab page; a page is created once with its role home and kept alive. */
 export const tabPages: Record<TabPage, (props: TabPageProps) => ReactNode> = {
-  studentDashboard: () => <PendingTab route="student dashboard" />,
-  lecturerDashboard: () => <PendingTab route="lecturer dashboard" />,
+  studentDashboard: () => <StudentDashboard />,
+  lecturerDashboard: () => <LecturerDashboard />,
   roster: () => <PendingTab route="student roster" details={['mode active']} />,
   monitoring: ({ filter }) => <MonitoringScreen filter={filter} />,
   studentChats: () => <PendingTab route="student chats" />,
