@@ -73,13 +73,20 @@ describe('guidance lists', () => {
     ['a body that is no JSON', textResponse(200, '<html>oops</html>')],
     ['a JSON list instead of an object', jsonResponse(200, [])],
     ['data that is an object', jsonResponse(200, { data: { id: 'a' } })],
-    ['a list element that is not an object', jsonResponse(200, { data: ['a'] })],
   ])('fails with a decoding error on %s', async (_case, response) => {
     for (const operation of ['listGuidance', 'listGuidanceFirstPage'] as const) {
       const { api, service } = setUp();
       api.answer(response);
       await expect(service[operation]()).rejects.toThrow(/FormatException/);
     }
+  });
+
+  it('fails the record list but keeps the good raw items when an element is not an object', async () => {
+    const { api, service } = setUp();
+    api.answerJson(200, { data: [{ id: 'a' }, 'x', null, { id: 'b' }] });
+    await expect(service.listGuidance()).rejects.toThrow(/FormatException/);
+    api.answerJson(200, { data: [{ id: 'a' }, 'x', null, { id: 'b' }] });
+    await expect(service.listGuidanceFirstPage()).resolves.toEqual([{ id: 'a' }, { id: 'b' }]);
   });
 
   it('passes pipeline failures through unchanged', async () => {

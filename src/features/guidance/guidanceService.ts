@@ -18,11 +18,12 @@ function decode(body: string): unknown {
 }
 
 /** The `data` array of a list answer: absent or null reads as empty; every element must be an object. */
-function dataList(body: string, what: string): Json[] {
+function dataList(body: string, what: string, onNonObject: 'fail' | 'skip' = 'fail'): Json[] {
   const decoded = jsonObject(decode(body));
   if (!decoded) throw decodingError(`${what}: the answer is not a JSON object`);
   const data = decoded.data;
   if (data === undefined || data === null) return [];
+  if (onNonObject === 'skip' && Array.isArray(data)) return data.flatMap((e) => jsonObject(e) ?? []);
   return objectList(data, what);
 }
 
@@ -57,7 +58,8 @@ export class GuidanceService {
   async listGuidanceFirstPage(): Promise<Json[]> {
     const response = await this.api.get('/guidance?page=1');
     if (response.status !== 200) throw failure(`Failed to fetch guidance data: ${response.status}`);
-    return dataList(response.body, 'guidance list');
+    // Raw items feed lists that must show every good item, so an element that is no guidance at all is left out.
+    return dataList(response.body, 'guidance list', 'skip');
   }
 
   /**
