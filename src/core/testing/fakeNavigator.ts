@@ -74,6 +74,7 @@ export class FakeNavigator implements Navigator {
     return this.open<T>({ name: entry.name, screen: entry }, false);
   }
 
+  // Unlike the app's navigator this pops even the last route, so a test may start from an empty stack.
   pop(result?: unknown): void {
     this.calls.push({ op: 'pop', result });
     this.slots.pop()?.finish(result);
