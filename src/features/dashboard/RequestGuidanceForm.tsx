@@ -207,7 +207,7 @@ export function RequestGuidanceForm() {
         <IonModal
           isOpen={model.openPicker === 'time'}
           onDidDismiss={() => model.cancelPicker()}
-          className="req-picker"
+          className="req-picker req-picker-time"
           data-testid="time-picker"
         >
           <IonDatetime
