@@ -67,7 +67,7 @@ export class TestApi {
     token: string,
     fields: Record<string, string>,
     fileField: string,
-    files: { name: string; bytes: Uint8Array | number }[],
+    files: { name: string; bytes: Uint8Array<ArrayBuffer> | number }[],
   ): Promise<{ status: number; body: any }> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);

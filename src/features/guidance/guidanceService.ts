@@ -23,7 +23,11 @@ function dataList(body: string, what: string, onNonObject: 'fail' | 'skip' = 'fa
   if (!decoded) throw decodingError(`${what}: the answer is not a JSON object`);
   const data = decoded.data;
   if (data === undefined || data === null) return [];
-  if (onNonObject === 'skip' && Array.isArray(data)) return data.flatMap((e) => jsonObject(e) ?? []);
+  if (onNonObject === 'skip' && Array.isArray(data))
+    return data.flatMap((e): Json[] => {
+      const o = jsonObject(e);
+      return o ? [o] : [];
+    });
   return objectList(data, what);
 }
 
