@@ -104,12 +104,21 @@ export abstract class DashboardModel extends Model {
   }
 
   async openNotifications(): Promise<void> {
-    await this.services.navigator.push('/notifications');
-    if (this.isShown) this.reload();
+    await this.openThenReload('/notifications');
   }
 
   async openDetail(record: GuidanceRecord): Promise<void> {
-    await this.services.navigator.push('/detail-bimbingan', { bimbingan: record.raw, role: this.role });
+    await this.openThenReload('/detail-bimbingan', { bimbingan: record.raw, role: this.role });
+  }
+
+  /** A route that cannot be built leaves the dashboard as it was, with a console line. */
+  protected async openThenReload(name: string, args?: unknown): Promise<void> {
+    try {
+      await this.services.navigator.push(name, args);
+    } catch (e) {
+      consoleLine(`❌ Could not open ${name}: ${failureText(e)}`);
+      return;
+    }
     if (this.isShown) this.reload();
   }
 

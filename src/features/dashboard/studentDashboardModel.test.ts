@@ -213,6 +213,15 @@ describe('navigation', () => {
     expect(api.requests).toEqual(['GET /guidance', 'GET /notifications']);
   });
 
+  it('stays as it was when a route cannot be built', async () => {
+    logs = captureLogs();
+    const { api, model, services } = setup();
+    services.navigator.failNext = new Error('Exception: bad route arguments');
+    await model.openNotifications();
+    expect(api.requests).toEqual([]);
+    expect(logs.console).toEqual(['❌ Could not open /notifications: Exception: bad route arguments']);
+  });
+
   it.each([
     ['pending', 'pending'],
     ['on_progress', 'on_progress'],

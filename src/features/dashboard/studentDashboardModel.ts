@@ -77,7 +77,10 @@ export class StudentDashboardModel extends DashboardModel {
   }
 
   openRequestForm(): void {
-    void this.services.navigator.push('/mahasiswa/request');
+    // Not awaited: the dashboard does not reload when the form closes.
+    this.services.navigator
+      .push('/mahasiswa/request')
+      .catch((e: unknown) => consoleLine(`❌ Could not open /mahasiswa/request: ${failureText(e)}`));
   }
 
   /** The tiles: always the monitoring tab, with the tile's filter word. */
