@@ -65,10 +65,16 @@ export function demoAccount(role: DemoRole, index = 0) {
 /** Signs in through the developer face of the login screen and waits for the role home. */
 export async function loginAs(page: Page, server: RunningServer, role: DemoRole, index = 0) {
   const account = demoAccount(role, index);
+  await loginWith(page, server, account.email, account.password);
+  return account;
+}
+
+/** The same sign-in for any account, e.g. one a test created for itself. */
+export async function loginWith(page: Page, server: RunningServer, email: string, password: string) {
   await page.goto(server.url + '/');
-  await page.getByLabel('Email Address (Local CAS)').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  // The visible fields are the native inputs inside the Ionic wrappers, which carry the same label.
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
   await page.getByRole('button', { name: 'Sign In (Local)' }).click();
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
-  return account;
 }
