@@ -1,8 +1,10 @@
 import { buildApp, line, withBench, type Figure } from './harness';
 import { startupFigures } from './figures/startup';
+import { coldStartFigures } from './figures/coldStart';
 
 const figures: Array<(ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = [
   startupFigures,
+  coldStartFigures,
 ];
 
 buildApp();
