@@ -123,6 +123,15 @@ describe('count rules', () => {
     ];
     expect(statusCounts(records, NOW)).toEqual({ pending: 2, onProgress: 1, completed: 2, failed: 1 });
   });
+
+  it('reads a list once but still follows the clock from one draw to the next', () => {
+    const records = [record({ status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '10:30:00' })];
+    expect(statusCounts(records, NOW)).toMatchObject({ pending: 1, onProgress: 0 });
+    expect(statusCounts(records, new Date(2025, 2, 5, 10, 31))).toMatchObject({ pending: 0, onProgress: 1 });
+    // A new load is a new list, read afresh.
+    const reloaded = [record({ status: 'finished', kind: SAG, tanggal: '2025-03-05', jam: '10:30:00' })];
+    expect(statusCounts(reloaded, NOW)).toEqual({ pending: 0, onProgress: 0, completed: 1, failed: 0 });
+  });
 });
 
 describe('pickUpcomingSession', () => {

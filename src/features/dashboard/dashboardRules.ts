@@ -24,42 +24,59 @@ function dashboardKind(item: Json): string {
   return guidanceKind(item, KindFallback.rules);
 }
 
-/** An unparseable or dateless session is neither ahead nor behind. */
-function sessionIsAhead(item: Json, now: Date): boolean {
-  const start = sessionStart(item);
-  return start !== undefined && now.getTime() < start.getTime();
+/** What the count rules read from one record, taken out of its JSON once. */
+interface CountFacts {
+  status: string;
+  kind: string;
+  /** Session start in ms; undefined when dateless or unparseable (neither ahead nor behind). */
+  start: number | undefined;
 }
 
-function sessionIsBehind(item: Json, now: Date): boolean {
-  const start = sessionStart(item);
-  return start !== undefined && now.getTime() > start.getTime();
-}
-
-export function countsAsPending(item: Json, now: Date): boolean {
+function countFacts(item: Json): CountFacts {
   const status = dashboardStatus(item);
-  if (status === 'pending') return true;
+  // Only an accepted record's rules look at the clock, so only those pay for the date parse.
+  const start = status === 'accepted' ? sessionStart(item)?.getTime() : undefined;
+  return { status, kind: dashboardKind(item), start };
+}
+
+function pendingFact(f: CountFacts, now: number): boolean {
+  if (f.status === 'pending') return true;
   return (
-    status === 'accepted' &&
-    dashboardKind(item) === GuidanceKind.scheduledAcademicGuidance &&
-    sessionIsAhead(item, now)
+    f.status === 'accepted' &&
+    f.kind === GuidanceKind.scheduledAcademicGuidance &&
+    f.start !== undefined &&
+    now < f.start
   );
 }
 
+function onProgressFact(f: CountFacts, now: number): boolean {
+  if (f.status === 'on progress' || f.status === 'on_progress') return true;
+  if (f.status !== 'accepted') return false;
+  return f.kind === GuidanceKind.openCaseRequest || (f.start !== undefined && now > f.start);
+}
+
+function completedFact(f: CountFacts): boolean {
+  return f.status === 'finished' || f.status === 'completed';
+}
+
+function failedFact(f: CountFacts): boolean {
+  return ['failed', 'declined', 'rejected'].some((word) => f.status.includes(word));
+}
+
+export function countsAsPending(item: Json, now: Date): boolean {
+  return pendingFact(countFacts(item), now.getTime());
+}
+
 export function countsAsOnProgress(item: Json, now: Date): boolean {
-  const status = dashboardStatus(item);
-  if (status === 'on progress' || status === 'on_progress') return true;
-  if (status !== 'accepted') return false;
-  return dashboardKind(item) === GuidanceKind.openCaseRequest || sessionIsBehind(item, now);
+  return onProgressFact(countFacts(item), now.getTime());
 }
 
 export function countsAsCompleted(item: Json): boolean {
-  const status = dashboardStatus(item);
-  return status === 'finished' || status === 'completed';
+  return completedFact(countFacts(item));
 }
 
 export function countsAsFailed(item: Json): boolean {
-  const status = dashboardStatus(item);
-  return ['failed', 'declined', 'rejected'].some((word) => status.includes(word));
+  return failedFact(countFacts(item));
 }
 
 export interface StatusCounts {
@@ -69,15 +86,32 @@ export interface StatusCounts {
   failed: number;
 }
 
-/** A record falls under at most one count; some (an accepted session of another kind still ahead) under none. */
+// A loaded list is never changed in place, so what was read from it stays true for its life.
+const factsByList = new WeakMap<readonly GuidanceRecord[], CountFacts[]>();
+
+function factsOf(records: readonly GuidanceRecord[]): CountFacts[] {
+  let facts = factsByList.get(records);
+  if (!facts) {
+    facts = records.map((r) => countFacts(r.raw));
+    factsByList.set(records, facts);
+  }
+  return facts;
+}
+
+/**
+ * A record falls under at most one count; some (an accepted session of another kind still ahead) under none.
+ * Runs on every draw against the current clock, but the records themselves are read once per list.
+ */
 export function statusCounts(records: readonly GuidanceRecord[], now: Date): StatusCounts {
-  const count = (rule: (item: Json) => boolean) => records.filter((r) => rule(r.raw)).length;
-  return {
-    pending: count((item) => countsAsPending(item, now)),
-    onProgress: count((item) => countsAsOnProgress(item, now)),
-    completed: count(countsAsCompleted),
-    failed: count(countsAsFailed),
-  };
+  const at = now.getTime();
+  const counts = { pending: 0, onProgress: 0, completed: 0, failed: 0 };
+  for (const f of factsOf(records)) {
+    if (pendingFact(f, at)) counts.pending++;
+    if (onProgressFact(f, at)) counts.onProgress++;
+    if (completedFact(f)) counts.completed++;
+    if (failedFact(f)) counts.failed++;
+  }
+  return counts;
 }
 
 const UNDATED_SORTS_AS = '2099-01-01';
@@ -86,13 +120,19 @@ function sessionDateKey(record: GuidanceRecord): string {
   return textOf(guidanceDetail(record.raw)?.tanggal) ?? UNDATED_SORTS_AS;
 }
 
+const upcomingByList = new WeakMap<readonly GuidanceRecord[], { chosen: GuidanceRecord | undefined }>();
+
 /**
  * The earliest accepted or "on progress" session by its date text. Past sessions stay in on purpose:
- * the card then asks the student to act on them.
+ * the card then asks the student to act on them. The choice does not depend on the clock, so it is
+ * made once per list.
  */
 export function pickUpcomingSession(records: readonly GuidanceRecord[]): GuidanceRecord | undefined {
-  const kept = records.filter((r) => {
-    const status = dashboardStatus(r.raw);
+  const known = upcomingByList.get(records);
+  if (known) return known.chosen;
+  const facts = factsOf(records);
+  const kept = records.filter((_, i) => {
+    const status = facts[i]?.status;
     return status === 'accepted' || status === 'on progress';
   });
   // Array.prototype.sort is stable, so equal dates keep the server's order.
@@ -101,7 +141,9 @@ export function pickUpcomingSession(records: readonly GuidanceRecord[]): Guidanc
     const kb = sessionDateKey(b);
     return ka < kb ? -1 : ka > kb ? 1 : 0;
   });
-  return kept[0];
+  const chosen = kept[0];
+  upcomingByList.set(records, { chosen });
+  return chosen;
 }
 
 export interface UpcomingSessionCard {
