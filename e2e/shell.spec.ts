@@ -248,8 +248,25 @@ test.describe('log-out', () => {
 });
 
 test('a token that cannot be renewed ends the session with the orange message', async ({ page, server }) => {
+  // The home's own first loads must be over, or one of them would be the request that expires.
+  let inFlight = 0;
+  const api = (r: { url(): string }) => r.url().includes('/app/api/');
+  page.on('request', (r) => {
+    if (api(r)) inFlight++;
+  });
+  const ended = (r: { url(): string }) => {
+    if (api(r)) inFlight--;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const configs: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/app-config')) configs.push(r.status());
+  });
   const account = await loginAs(page, server, 'Mahasiswa');
   await expect(page.getByTestId('student-dashboard')).toBeVisible();
+  await expect.poll(() => configs).toEqual([200]);
+  await expect.poll(() => inFlight).toBe(0);
   server.switches.forcedStatus = { 'POST /refresh': 401 };
   expect((await testControl(server, 'expire-tokens', { email: account.email })).expired).toBeGreaterThan(0);
 
