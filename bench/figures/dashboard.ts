@@ -2,7 +2,8 @@ import { DEFAULT_API_KEY } from '../../server/app';
 import { hashPassword } from '../../server/db';
 import { userByEmail } from '../../server/repo';
 import { seedBulkGuidance } from '../../server/main';
-import { alternate, median, RUNS, type BenchContext, type Figure } from '../harness';
+import type { Page } from '@playwright/test';
+import { alternate, BARE_PAGE, median, RUNS, type BenchContext, type Figure } from '../harness';
 
 const RECORDS = 500;
 const GOAL = 1.5;
@@ -32,19 +33,24 @@ async function tokenFor(ctx: BenchContext): Promise<string> {
   return body.access_token;
 }
 
-/** The server's own share: one full "/guidance" answer for this student, read to the end. */
-async function serverAnswer(ctx: BenchContext, token: string): Promise<number> {
-  const t0 = performance.now();
-  const res = await fetch(`${ctx.apiUrl}/guidance`, {
-    headers: {
-      Accept: 'application/json',
-      'X-API-KEY': DEFAULT_API_KEY,
-      Authorization: `Bearer ${token}`,
+/**
+ * The server's own share as the same throttled page sees it: one full "/guidance" answer for this student,
+ * read to the end, with nothing of the app around it.
+ */
+async function serverAnswer(page: Page, apiUrl: string, token: string): Promise<number> {
+  const result = await page.evaluate(
+    async ({ url, key, bearer }) => {
+      const t0 = performance.now();
+      const res = await fetch(url, {
+        headers: { Accept: 'application/json', 'X-API-KEY': key, Authorization: bearer },
+      });
+      await res.text();
+      return { status: res.status, ms: performance.now() - t0 };
     },
-  });
-  await res.text();
-  if (res.status !== 200) throw new Error(`bench: /guidance answered ${res.status}`);
-  return performance.now() - t0;
+    { url: `${apiUrl}/guidance`, key: DEFAULT_API_KEY, bearer: `Bearer ${token}` },
+  );
+  if (result.status !== 200) throw new Error(`bench: /guidance answered ${result.status}`);
+  return result.ms;
 }
 
 declare global {
@@ -92,13 +98,16 @@ async function homeToCounts(ctx: BenchContext): Promise<number> {
 export async function dashboardFigures(ctx: BenchContext): Promise<Figure[]> {
   seedStudent(ctx);
   const token = await tokenFor(ctx);
-  await serverAnswer(ctx, token);
+  const baseline = await ctx.newPage();
+  await baseline.page.goto(`${ctx.server.url}/${BARE_PAGE}`);
+  await serverAnswer(baseline.page, ctx.apiUrl, token);
   await homeToCounts(ctx);
   const { measured, base } = await alternate(
     RUNS,
     () => homeToCounts(ctx),
-    () => serverAnswer(ctx, token),
+    () => serverAnswer(baseline.page, ctx.apiUrl, token),
   );
+  await baseline.context.close();
   const ratio = median(measured) / median(base);
   return [
     {
