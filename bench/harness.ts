@@ -6,7 +6,8 @@ import { DEFAULT_API_KEY } from '../server/app';
 import { startServer, type RunningServer } from '../server/main';
 import { CHROMIUM_ARGS, chromiumPath } from '../test-support/chromium';
 
-export const BUILD_DIR = join(import.meta.dirname, '..', '.e2e-build');
+// Its own folder, so a test run rebuilding the end-to-end app never pulls files from under a benchmark.
+export const BUILD_DIR = join(import.meta.dirname, '..', '.bench-build');
 export const BARE_PAGE = 'bench-bare.html';
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 export const CPU_THROTTLE = 4;
