@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { failure } from '@/core/api';
 import { captureLogs } from '@/core/log';
+import { loadedEnv } from '@/core/testing/fakeServices';
 import type { PickedFile } from '@/platform/filePicker/port';
 import { fileIconOf, shortenedFileName } from './guidanceDetailModel';
 import {
   GUIDANCE_ID,
   guidanceItem,
+  NOW,
   openDetail,
   TOMORROW,
   YESTERDAY,
@@ -135,6 +137,16 @@ describe('stored files and the chat room', () => {
       'http://localhost:8000/app/storage/proofs/a.pdf',
       'http://localhost:8000/app/storage/attachments/plan.pdf',
     ]);
+  });
+
+  it.each([
+    ['http://localhost:8000/app/api', 'http://localhost:8000/app/storage/proofs/a.pdf'],
+    ['https://example.ac.id/api', 'https://example.ac.id/storage/proofs/a.pdf'],
+    ['https://api.example.ac.id/app/api', 'https://api.example.ac.id/app/storage/proofs/a.pdf'],
+  ])('base URL %s stores files at %s', (baseUrl, address) => {
+    const env = loadedEnv(`BASE_URL=${baseUrl}\nX_API_KEY=k`);
+    const { model } = openDetail(guidanceItem(), 'Dosen', NOW, env);
+    expect(model.storedFileAddress('proofs/a.pdf')).toBe(address);
   });
 
   it('fails with the address when nothing can open it, and the user is not told', async () => {

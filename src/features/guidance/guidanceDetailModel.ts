@@ -393,9 +393,12 @@ export class GuidanceDetailModel extends Model {
 
   // Stored files and the chat room.
 
-  /** The address of a file in the server's public storage. */
+  /** The API base URL without "/api", then "/storage/" and the path as stored. */
   storedFileAddress(path: string): string {
-    return `${this.services.env.siteUrl}/app/storage/${path}`;
+    const base = this.services.env.apiBaseUrl;
+    // Only the path part loses "/api": a host such as api.example.ac.id must stay whole.
+    const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(base)?.[0] ?? '';
+    return `${origin}${base.slice(origin.length).replaceAll('/api', '')}/storage/${path}`;
   }
 
   /** Fails with "Could not launch " + the address when nothing could open it. */

@@ -1,4 +1,5 @@
-import { fakeServices, type FakeServices } from '@/core/testing/fakeServices';
+import type { EnvConfig } from '@/core/env';
+import { fakeServices, loadedEnv, type FakeServices } from '@/core/testing/fakeServices';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import type { Json } from '../guidanceRecord';
 import { GuidanceDetailModel, type ChatRoomArgs } from '../guidanceDetailModel';
@@ -40,10 +41,15 @@ export interface DetailFixture {
 }
 
 /** A detail screen opened on top of a home route, started as the view would start it. */
-export function openDetail(bimbingan: unknown, role: unknown, now: Date = NOW): DetailFixture {
+export function openDetail(
+  bimbingan: unknown,
+  role: unknown,
+  now: Date = NOW,
+  env: EnvConfig = loadedEnv(),
+): DetailFixture {
   const api = new RecordingApi();
   const navigator = new FakeNavigator('/home');
-  const services = fakeServices({ newApi: () => api, navigator, clock: () => now });
+  const services = fakeServices({ newApi: () => api, navigator, clock: () => now, env });
   const result = navigator.push('/detail-bimbingan', { bimbingan, role });
   const chatRooms: ChatRoomArgs[] = [];
   const model = new GuidanceDetailModel({
