@@ -184,7 +184,7 @@ function SummaryCard({ model }: Section) {
         </p>
       )}
       <p className="gd-label">Supporting Documents</p>
-      {attachments.length === 0 ? (
+      {model.showNoAttachmentsNote ? (
         <div className="gd-box gd-box-grey" data-testid="detail-no-attachments">
           No files attached to this session request.
         </div>
@@ -442,7 +442,7 @@ function UploadForm({ model }: Section) {
           </button>
         </div>
       ))}
-      {model.selectedFiles.length > 0 &&
+      {model.showProofSubmit &&
         (model.isSubmitting ? (
           <Progress testId="upload-progress" />
         ) : (

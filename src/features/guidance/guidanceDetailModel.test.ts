@@ -50,7 +50,7 @@ describe('summary and sections', () => {
     expect(model.scheduleLine).toBe('Schedule: - at 13:00');
     expect(model.academicYearLine).toBe('Academic Year: -');
     expect(model.description).toBe('42');
-    expect(model.attachments).toEqual([]);
+    expect([model.attachments, model.showNoAttachmentsNote]).toEqual([[], true]);
     expect(model.proofCards).toEqual([]);
     expect(model.showRequestPanel).toBe(true);
   });
@@ -131,6 +131,7 @@ describe('stored files and the chat room', () => {
       { name: 'lost.pdf', url: null },
     ];
     const { model, services } = openDetail(item, 'Dosen');
+    expect(model.showNoAttachmentsNote).toBe(false);
     await model.openProof(model.proofCards[0]!);
     for (const tile of model.attachments) await model.openAttachment(tile);
     expect(services.platform.launcher.opened).toEqual([

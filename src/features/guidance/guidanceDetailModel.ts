@@ -246,6 +246,10 @@ export class GuidanceDetailModel extends Model {
     });
   }
 
+  get showNoAttachmentsNote(): boolean {
+    return this.attachments.length === 0;
+  }
+
   get showRequestPanel(): boolean {
     return this.viewerIsLecturer && this.status === GuidanceStatus.pending;
   }
@@ -335,6 +339,11 @@ export class GuidanceDetailModel extends Model {
     if (this.viewerIsLecturer && !isObligation(this.decisionKind)) return false;
     if (!this.isActiveForProof) return false;
     return this.isOpenCase || this.passed;
+  }
+
+  /** The submit button (or its progress) only once something is picked. */
+  get showProofSubmit(): boolean {
+    return this.selectedFiles.length > 0;
   }
 
   get submitProofLabel(): string {
@@ -431,6 +440,7 @@ export class GuidanceDetailModel extends Model {
         isActive: isActiveStatus(this.status),
       };
     } catch (e) {
+      // A tap that silently does nothing hides the broken id; the user is told instead.
       this.showError(e);
       return;
     }
