@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { getCookie, setCookie } from 'hono/cookie';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { mkdirSync, writeFileSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, writeFileSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { join, resolve, sep, extname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { newSecret, sha256, verifyPassword, localDate, type Db, type GuidanceRow, type UserRow } from './db';
@@ -1239,9 +1239,12 @@ const TYPES: Record<string, string> = {
 };
 
 function sendFile(c: Context, root: string, rel: string): Response | null {
-  const full = resolve(root, rel);
-  if (full !== root && !full.startsWith(root + sep)) return null;
+  let full: string;
   try {
+    // A symbolic link inside the folder must not lead out of it: compare the real paths.
+    const realRoot = realpathSync(root);
+    full = realpathSync(resolve(root, rel));
+    if (full !== realRoot && !full.startsWith(realRoot + sep)) return null;
     if (!statSync(full).isFile()) return null;
   } catch {
     return null;

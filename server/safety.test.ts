@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are inspected key by key */
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FILE_BYTES } from './app';
 import { TestApi, LECTURER, OTHER_LECTURER, STUDENT, OTHER_STUDENT, dmy } from './testing';
@@ -202,6 +205,29 @@ describe('storage paths', () => {
       }
     },
   );
+});
+
+describe('symbolic links in storage', () => {
+  it('serves no file that a link inside the storage folder points to outside it', async () => {
+    const { buildServer } = await import('./main');
+    const built = buildServer({ dbPath: ':memory:', options: { quiet: true } });
+    const outside = mkdtempSync(join(tmpdir(), 'bimora-outside-'));
+    try {
+      writeFileSync(join(outside, 'secret.txt'), 'SECRET');
+      symlinkSync(join(outside, 'secret.txt'), join(built.storageDir, 'proofs', 'link.txt'));
+      symlinkSync(outside, join(built.storageDir, 'linked-dir'));
+      for (const path of ['/app/storage/proofs/link.txt', '/app/storage/linked-dir/secret.txt']) {
+        const res = await built.app.request(path);
+        expect(res.status, path).toBe(404);
+        expect(await res.text()).not.toContain('SECRET');
+      }
+      // A real file beside the links is still served.
+      expect((await built.app.request('/app/storage/proofs/seed-meeting-notes.txt')).status).toBe(200);
+    } finally {
+      built.dispose();
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('uploads', () => {
