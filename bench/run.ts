@@ -2,11 +2,13 @@ import { buildApp, line, withBench, type Figure } from './harness';
 import { startupFigures } from './figures/startup';
 import { coldStartFigures } from './figures/coldStart';
 import { dashboardFigures } from './figures/dashboard';
+import { monitoringFigures } from './figures/monitoring';
 
 const figures: Array<(ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = [
   startupFigures,
   coldStartFigures,
   dashboardFigures,
+  monitoringFigures,
 ];
 
 buildApp();

@@ -124,8 +124,55 @@ async function expectBackOnList(page: Page) {
   await expect(page.getByTestId('monitoring-list')).toBeVisible();
 }
 
-function shownTitles(page: Page): Promise<string[]> {
-  return page.getByTestId('monitoring-list').locator('.mon-card-title').allTextContents();
+interface ListedCard {
+  title: string;
+  badge: string;
+}
+
+/**
+ * Every card of the list, in order, the way a user reads them: the list draws only the cards near the
+ * viewport, so this scrolls it through from the top and back.
+ */
+function listedCards(page: Page): Promise<ListedCard[]> {
+  return page.evaluate(async () => {
+    const screen = document.querySelector('[data-testid="monitoring-screen"]');
+    if (!screen) throw new Error('no monitoring screen');
+    if (screen.querySelector('[data-testid="monitoring-empty"]')) return [];
+    const list = screen.querySelector<HTMLElement>('[data-testid="monitoring-list"]');
+    if (!list) throw new Error('the list is not shown');
+    const content = screen.querySelector('ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    const settle = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 30)));
+    const seen = new Map<number, { title: string; badge: string }>();
+    scroller.scrollTop = 0;
+    await settle();
+    for (;;) {
+      for (const card of Array.from(list.querySelectorAll<HTMLElement>('[data-index]'))) {
+        seen.set(Number(card.dataset.index), {
+          title: card.querySelector('.mon-card-title')?.textContent ?? '',
+          badge: card.querySelector('[data-testid="card-status"]')?.textContent ?? '',
+        });
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      await settle();
+    }
+    scroller.scrollTop = 0;
+    const count = Number(list.dataset.count);
+    if (seen.size !== count) throw new Error(`saw ${seen.size} of ${count} cards`);
+    return [...seen.keys()].sort((a, b) => a - b).map((i) => seen.get(i)!);
+  });
+}
+
+async function listedTitles(page: Page): Promise<string[]> {
+  return (await listedCards(page)).map((c) => c.title);
+}
+
+/** Waits for the list to read exactly these titles, top to bottom. */
+async function expectTitles(page: Page, titles: string[], message?: string) {
+  await expect.poll(() => listedTitles(page), { message }).toEqual(titles);
 }
 
 const PNG = Buffer.from(
@@ -346,7 +393,7 @@ test.describe('proof of guidance', () => {
 
     await expect(card(lecturer, id).getByTestId('card-status')).toHaveText('COMPLETED');
     await lecturer.getByTestId('filter-chip-completed').click();
-    expect(await shownTitles(lecturer)).toEqual(['Research proposal review']);
+    await expectTitles(lecturer, ['Research proposal review']);
     detail = await openDetail(lecturer, id);
     await expect(detail.getByTestId('detail-status')).toHaveText('COMPLETED');
     await expect(detail.getByTestId('proof-0-status')).toHaveText('ACCEPTED');
@@ -477,14 +524,14 @@ test.describe('monitoring list', () => {
     await signIn(page, server, c.lecturer);
     await openGuidanceTab(page);
     await expect(page.getByTestId('filter-chip-all')).toHaveAttribute('aria-pressed', 'true');
-    expect(await shownTitles(page)).toEqual(ALL);
+    await expectTitles(page, ALL);
 
     for (const [word, label, titles] of CHIPS) {
       const chip = page.getByTestId(`filter-chip-${word}`);
       await expect(chip).toHaveText(label);
       await chip.click();
       await expect(chip).toHaveAttribute('aria-pressed', 'true');
-      await expect(page.getByTestId('monitoring-list').locator('.mon-card-title')).toHaveText(titles);
+      await expectTitles(page, titles, word);
     }
   });
 
@@ -492,8 +539,8 @@ test.describe('monitoring list', () => {
     const c = seedList(server, 'Dr. Lina Marlina');
     await signIn(page, server, c.lecturer);
     await openGuidanceTab(page);
-    const badges = await page.getByTestId('monitoring-list').getByTestId('card-status').allTextContents();
-    expect(Object.fromEntries(ALL.map((title, i) => [title, badges[i]]))).toEqual({
+    const cards = await listedCards(page);
+    expect(Object.fromEntries(cards.map((c) => [c.title, c.badge]))).toEqual({
       'Waiting request': 'PENDING',
       'Accepted, session ahead': 'PENDING',
       'Accepted, no date': 'PENDING',
@@ -532,24 +579,20 @@ test.describe('monitoring list', () => {
     await openGuidanceTab(page);
     const search = page.getByTestId('monitoring-search');
     await expect(search).toHaveAttribute('placeholder', 'Search title, category, or name...');
-    const titles = page.getByTestId('monitoring-list').locator('.mon-card-title');
 
     for (const [what, query, expected] of SEARCHES) {
       await search.fill(query);
-      if (expected.length === 0) {
-        await expect(page.getByText('No results found for your search.'), what).toBeVisible();
-        await expect(titles, what).toHaveCount(0);
-      } else {
-        await expect(titles, what).toHaveText(expected);
-      }
+      await expectTitles(page, expected, what);
+      if (expected.length === 0)
+        await expect(page.getByText('No results found for your search.')).toBeVisible();
     }
 
     // Search and chip both apply; clearing the search keeps the chip.
     await search.fill('eka');
     await page.getByTestId('filter-chip-failed').click();
-    await expect(titles).toHaveText(['Lapsed one']);
+    await expectTitles(page, ['Lapsed one']);
     await search.fill('');
-    await expect(titles).toHaveText(['Declined one', 'Lapsed one']);
+    await expectTitles(page, ['Declined one', 'Lapsed one']);
   });
 
   test("the student's history names the lecturer and searches by the lecturer's name", async ({
@@ -560,16 +603,15 @@ test.describe('monitoring list', () => {
     await signIn(page, server, c.students[1]!);
     await openGuidanceTab(page);
     await expect(page.getByTestId('monitoring-title')).toHaveText('Guidance History');
-    const titles = page.getByTestId('monitoring-list').locator('.mon-card-title');
     const mine = ALL.filter((_, i) => RECORDS[i]![1] === 1);
-    await expect(titles).toHaveText(mine);
+    await expectTitles(page, mine);
     await expect(page.getByTestId('monitoring-list').locator('.mon-card').first()).toContainText(
       'Dr. Bambang Sutrisno',
     );
 
     const search = page.getByTestId('monitoring-search');
     await search.fill('BAMBANG');
-    await expect(titles).toHaveText(mine);
+    await expectTitles(page, mine);
     // The student's own name is not a counterpart here.
     await search.fill('aisyah');
     await expect(page.getByText('No results found for your search.')).toBeVisible();

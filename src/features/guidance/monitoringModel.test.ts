@@ -334,4 +334,35 @@ describe('derived list stays cheap', () => {
     expect(ids(model)).toEqual(expected);
     expect(expected).toHaveLength(56);
   });
+
+  it('gives the same list for a query typed on, deleted back or changed in the middle as a fresh search does', async () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      item(`g${i}`, ['pending', 'finished', 'declined'][i % 3], {}, { judul: `Topic ${i}` }),
+    );
+    const fresh = async (filter: string, query: string) => {
+      const other = (await started(many)).model;
+      other.selectFilter(filter);
+      other.searchChanged(query);
+      return ids(other);
+    };
+    const { model } = await started(many);
+    const steps: Array<[string, string]> = [
+      ['all', 't'],
+      ['all', 'to'],
+      ['all', 'topic 1'],
+      ['all', 'topic 12'],
+      ['all', 'topic 1'],
+      ['failed', 'topic 1'],
+      ['failed', 'topic 12'],
+      ['all', 'topic 12'],
+      ['all', 'topic 2'],
+      ['all', 'TOPIC 29'],
+      ['all', ''],
+    ];
+    for (const [filter, query] of steps) {
+      model.selectFilter(filter);
+      model.searchChanged(query);
+      expect(ids(model), `${filter} / ${query}`).toEqual(await fresh(filter, query));
+    }
+  });
 });

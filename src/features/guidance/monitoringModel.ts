@@ -54,6 +54,8 @@ export interface MonitoringCard {
   readonly academicYear: string;
   /** The card's filter word at the time it was built. */
   readonly filterKey: string;
+  /** `filterKey` as the chips compare it. */
+  readonly filterForm: string;
   /** Lower-cased texts the search looks in. */
   readonly searchable: readonly string[];
 }
@@ -108,8 +110,9 @@ export class MonitoringModel extends Model {
     cards: readonly MonitoringCard[];
     filter: string;
     query: string;
+    lowerQuery: string;
     result: readonly MonitoringCard[];
-  } = { cards: [], filter: '', query: '', result: [] };
+  } = { cards: [], filter: '', query: '', lowerQuery: '', result: [] };
 
   /** Sets fields and redraws in one step. */
   private patch(fields: Partial<MonitoringModel>): void {
@@ -206,12 +209,14 @@ export class MonitoringModel extends Model {
     const filter = this.filter;
     const wanted = filterForm(filter);
     const query = this.searchQuery.toLowerCase();
-    const result = cards.filter(
+    // Typing on only narrows: what the longer query finds lies within what the shorter one found.
+    const narrowing = memo.cards === cards && memo.filter === filter && query.startsWith(memo.lowerQuery);
+    const result = (narrowing ? memo.result : cards).filter(
       (card) =>
-        (filter === 'all' || filterForm(card.filterKey) === wanted) &&
+        (filter === 'all' || card.filterForm === wanted) &&
         (query === '' || card.searchable.some((text) => text.includes(query))),
     );
-    this.visibleMemo = { cards, filter, query: this.searchQuery, result };
+    this.visibleMemo = { cards, filter, query: this.searchQuery, lowerQuery: query, result };
     return result;
   }
 
@@ -239,6 +244,7 @@ export class MonitoringModel extends Model {
     const detail = guidanceDetail(item) ?? {};
     const student = this.role === 'Mahasiswa';
     const counterpart = jsonObject(student ? item.dosen : item.mahasiswa)?.nama;
+    const filterKey = monitoringFilterKey(item, now);
     return {
       key,
       item,
@@ -250,7 +256,8 @@ export class MonitoringModel extends Model {
       time: shownTime(detail.jam, '00:00'),
       requested: `Requested: ${requestTimeText(item)}`,
       academicYear: `Academic Year: ${shownText(jsonObject(item.academic_year)?.tahun) ?? '-'}`,
-      filterKey: monitoringFilterKey(item, now),
+      filterKey,
+      filterForm: filterForm(filterKey),
       searchable: [
         lowerText(detail.judul),
         lowerText(jsonObject(item.jenis_bimbingan)?.jenis),

@@ -1,0 +1,187 @@
+import { DEFAULT_API_KEY } from '../../server/app';
+import { DEMO_PASSWORD, seedBulkGuidance, startServer } from '../../server/main';
+import { BUILD_DIR, percentile, type BenchContext, type Figure } from '../harness';
+
+const FRAME_MS = 1000 / 60;
+const KEYSTROKE_GOAL = 3;
+const GROWTH_GOAL = 2;
+const CYCLES = Number(process.env.BENCH_MONITORING_CYCLES ?? 5);
+
+// Budi's list grows to 2,000 bulk records (two of his students), Rina's to 200 (two of hers).
+const SIZES = [
+  {
+    records: 2000,
+    lecturer: 'budi.santoso@bimora.test',
+    students: ['joko.susilo@bimora.test', 'indra.wijaya@bimora.test'],
+  },
+  {
+    records: 200,
+    lecturer: 'rina.hartati@bimora.test',
+    students: ['andi.pratama@bimora.test', 'dewi.lestari@bimora.test'],
+  },
+];
+
+// After a first untimed "#", every key narrows or widens the bulk titles ("Bulk guidance #N"), so each one
+// changes the list.
+const CYCLE: string[] = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
+
+interface Item {
+  detail_bimbingan?: { judul?: string };
+  jenis_bimbingan?: { jenis?: string };
+  mahasiswa?: { nama?: string };
+}
+
+/** The lecturer's list as the monitoring screen gets it, for the expected card count of each query. */
+async function lecturerItems(apiUrl: string, email: string): Promise<Item[]> {
+  const headers = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'X-API-KEY': DEFAULT_API_KEY,
+  };
+  const login = await fetch(`${apiUrl}/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const { access_token } = (await login.json()) as { access_token: string };
+  const res = await fetch(`${apiUrl}/guidance?page=1`, {
+    headers: { ...headers, Authorization: `Bearer ${access_token}` },
+  });
+  return ((await res.json()) as { data: Item[] }).data;
+}
+
+function matches(items: Item[], query: string): number {
+  const q = query.toLowerCase();
+  if (q === '') return items.length;
+  return items.filter((i) =>
+    [i.detail_bimbingan?.judul, i.jenis_bimbingan?.jenis, i.mahasiswa?.nama].some((t) =>
+      (t ?? '').toLowerCase().includes(q),
+    ),
+  ).length;
+}
+
+declare global {
+  interface Window {
+    __keystroke?: { arm(query: string, expected: number): void; result: Promise<number> };
+  }
+}
+
+/**
+ * From the keydown of one keystroke to the first frame painted after the list shows the new query: the
+ * search field holds the query and the list reports (or holds) the expected number of cards. Kept as page
+ * source, because the bench runner's transpiler adds helpers to functions that the page does not have.
+ */
+const PROBE = `(() => {
+  const input = document.querySelector('[data-testid="monitoring-search"]');
+  const screen = document.querySelector('[data-testid="monitoring-screen"]');
+  let keyAt = 0;
+  input.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true });
+  function shown() {
+    if (screen.querySelector('[data-testid="monitoring-empty"]')) return 0;
+    const list = screen.querySelector('[data-testid="monitoring-list"]');
+    if (!list) return -1;
+    const total = list.dataset.count;
+    return total === undefined ? list.querySelectorAll('.mon-card').length : Number(total);
+  }
+  window.__keystroke = {
+    result: Promise.resolve(0),
+    arm(query, expected) {
+      this.result = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (input.value !== query || shown() !== expected) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - keyAt)));
+        });
+        observer.observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+    },
+  };
+})()`;
+
+async function keystrokeTimes(
+  ctx: BenchContext,
+  apiUrl: string,
+  origin: string,
+  lecturer: string,
+): Promise<number[]> {
+  const items = await lecturerItems(apiUrl, lecturer);
+  const { context, page } = await ctx.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.unroute('**/.env');
+  await page.route('**/.env', (route) =>
+    route.fulfill({ contentType: 'text/plain', body: `BASE_URL=${apiUrl}\nX_API_KEY=${DEFAULT_API_KEY}\n` }),
+  );
+  await page.goto(origin + '/');
+  await page.getByTestId('login-email').locator('input').fill(lecturer);
+  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In (Local)' }).click();
+  await page.getByRole('tab', { name: 'Guidance' }).click();
+  const search = page.getByTestId('monitoring-search');
+  await page.getByTestId('monitoring-list').waitFor();
+  await search.click();
+  await page.keyboard.type('#');
+  await page.waitForFunction(
+    () => document.querySelector<HTMLInputElement>('[data-testid="monitoring-search"]')?.value === '#',
+  );
+  await page.evaluate(PROBE);
+
+  const times: number[] = [];
+  let query = '#';
+  for (let c = 0; c < CYCLES; c++) {
+    for (const key of CYCLE) {
+      query = key === 'Backspace' ? query.slice(0, -1) : query + key;
+      await page.evaluate(
+        ([q, n]) => window.__keystroke!.arm(q as string, n as number),
+        [query, matches(items, query)],
+      );
+      await page.keyboard.press(key);
+      times.push(await page.evaluate(() => window.__keystroke!.result));
+    }
+  }
+  await context.close();
+  return times;
+}
+
+export async function monitoringFigures(ctx: BenchContext): Promise<Figure[]> {
+  // The screen shows only the first page, so this server's page holds every record.
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: BUILD_DIR,
+    options: { testControl: true, quiet: true, perPage: 10_000 },
+  });
+  try {
+    const apiUrl = `${server.url}/app/api`;
+    const p95: number[] = [];
+    for (const size of SIZES) {
+      for (const student of size.students)
+        seedBulkGuidance(server.db, student, size.records / size.students.length);
+      const times = await keystrokeTimes(ctx, apiUrl, server.url, size.lecturer);
+      p95.push(percentile(times, 95));
+    }
+    const [large, small] = p95 as [number, number];
+    const frames = (ms: number) => ms / FRAME_MS;
+    return [
+      {
+        name: 'monitoring search keystroke, 2,000 records (p95 / 60 Hz frame)',
+        value: frames(large),
+        goal: `goal ≤ ${KEYSTROKE_GOAL}`,
+        met: frames(large) <= KEYSTROKE_GOAL,
+      },
+      {
+        name: 'monitoring search keystroke, 200 records (p95 / 60 Hz frame)',
+        value: frames(small),
+        goal: `goal ≤ ${KEYSTROKE_GOAL}`,
+        met: frames(small) <= KEYSTROKE_GOAL,
+      },
+      {
+        name: 'monitoring search keystroke, 2,000 / 200 records',
+        value: large / small,
+        goal: `goal ≤ ${GROWTH_GOAL}`,
+        met: large / small <= GROWTH_GOAL,
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}
