@@ -27,6 +27,7 @@ import { seedBulkGuidance } from './seed';
 export const DEFAULT_API_KEY = process.env.BIMORA_API_KEY ?? 'bimora-demo-key';
 export const API_PREFIX = '/app/api';
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+export const MAX_JSON_BYTES = 1024 * 1024;
 
 export const OPEN_CALL_CATEGORIES = [
   'Scheduled Academic Guidance',
@@ -73,6 +74,10 @@ export interface AppOptions {
 }
 
 type Env = { Variables: { user: UserRow; tokenHash: string } };
+
+function isMultipart(contentType: string | undefined): boolean {
+  return (contentType ?? '').trim().toLowerCase().startsWith('multipart/form-data');
+}
 
 function jsonError(c: Context, status: ContentfulStatusCode, message: string) {
   return c.json({ message }, status);
@@ -132,12 +137,12 @@ export function createApp(opts: AppOptions): Hono<Env> {
     return undefined;
   });
 
-  app.use(
-    `${API_PREFIX}/*`,
-    bodyLimit({
-      maxSize: 6 * MAX_FILE_BYTES + 1024 * 1024,
-      onError: (c) => jsonError(c, 413, 'The request is too large.'),
-    }),
+  const tooLarge = (c: Context) => jsonError(c, 413, 'The request is too large.');
+  const uploadLimit = bodyLimit({ maxSize: 6 * MAX_FILE_BYTES + 1024 * 1024, onError: tooLarge });
+  // Only uploads need room for files; every other body is a small JSON object.
+  const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: tooLarge });
+  app.use(`${API_PREFIX}/*`, (c, next) =>
+    isMultipart(c.req.header('content-type')) ? uploadLimit(c, next) : jsonLimit(c, next),
   );
 
   app.use(`${API_PREFIX}/*`, async (c, next) => {
@@ -217,8 +222,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   }
 
   async function formBody(c: Context): Promise<FormData> {
-    const type = c.req.header('content-type')?.toLowerCase() ?? '';
-    if (!type.startsWith('multipart/form-data')) {
+    if (!isMultipart(c.req.header('content-type'))) {
       throw new ValidationError('The request must be sent as multipart/form-data.', {
         body: ['Expected multipart/form-data.'],
       });

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_FILE_BYTES } from './app';
+import { MAX_FILE_BYTES, MAX_JSON_BYTES } from './app';
 import { TestApi, LECTURER, OTHER_LECTURER, STUDENT, OTHER_STUDENT, dmy } from './testing';
 
 let api: TestApi;
@@ -427,6 +427,38 @@ describe('robustness', () => {
       expect((await broken.get('/user', token)).status).toBe(200);
     } finally {
       await broken.close();
+    }
+  });
+
+  it.each([
+    ['with its length announced', false],
+    ['sent in chunks without a length', true],
+  ])('refuses a JSON body over 1 MB %s with 413 and a message', async (_case, chunked) => {
+    const text = JSON.stringify({ email: STUDENT, password: 'x'.repeat(MAX_JSON_BYTES) });
+    const bytes = new TextEncoder().encode(text);
+    const body = chunked
+      ? new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (let i = 0; i < bytes.length; i += 64 * 1024)
+              controller.enqueue(bytes.slice(i, i + 64 * 1024));
+            controller.close();
+          },
+        })
+      : text;
+    // In process: over a socket the early answer races the rest of the upload.
+    const { buildServer } = await import('./main');
+    const built = buildServer({ dbPath: ':memory:', options: { quiet: true } });
+    try {
+      const res = await built.app.request('/app/api/login', {
+        method: 'POST',
+        headers: api.headers(),
+        body,
+        ...(chunked ? { duplex: 'half' } : {}),
+      } as RequestInit);
+      expect(res.status).toBe(413);
+      expect(((await res.json()) as any).message).toBe('The request is too large.');
+    } finally {
+      built.dispose();
     }
   });
 
