@@ -14,10 +14,26 @@ const MIME: Record<string, string> = {
   pdf: 'application/pdf',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  txt: 'text/plain',
+  zip: 'application/zip',
+  rar: 'application/vnd.rar',
+};
+
+// Pickers disagree on the type they report for some archives, so these extensions offer every known one.
+const EXTRA: Record<string, string[]> = {
+  zip: ['application/x-zip-compressed'],
+  rar: ['application/x-rar-compressed', 'application/x-rar'],
 };
 
 export function mimeTypesFor(extensions: string[]): string[] {
-  return [...new Set(extensions.map((e) => MIME[e.toLowerCase()]).filter((m): m is string => !!m))];
+  return [
+    ...new Set(
+      extensions.flatMap((e) => {
+        const ext = e.toLowerCase();
+        return [MIME[ext], ...(EXTRA[ext] ?? [])].filter((m): m is string => !!m);
+      }),
+    ),
+  ];
 }
 
 export function hasAllowedExtension(name: string, extensions: string[]): boolean {
