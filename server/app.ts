@@ -1064,9 +1064,18 @@ export function createApp(opts: AppOptions): Hono<Env> {
 
   app.get('/app/mobile-sso-login', (c) => c.html(ssoLoginPage({ from: c.req.query('from') ?? 'mobile' })));
 
-  app.post('/app/mobile-sso-login', async (c) => {
+  const signOnFormLimit = bodyLimit({
+    maxSize: 64 * 1024,
+    onError: (c) => c.html(ssoLoginPage({ from: 'mobile', error: 'The sign-in form is too large.' }), 413),
+  });
+
+  app.post('/app/mobile-sso-login', signOnFormLimit, async (c) => {
     const type = c.req.header('content-type') ?? '';
-    const form = type.includes('form') ? await c.req.parseBody() : {};
+    // A body that cannot be read counts as an empty form: the page is shown again with the error.
+    const empty: Record<string, unknown> = {};
+    const form: Record<string, unknown> = type.includes('form')
+      ? await c.req.parseBody().catch(() => empty)
+      : empty;
     const email = typeof form.email === 'string' ? form.email.trim() : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const from = typeof form.from === 'string' ? form.from : 'mobile';

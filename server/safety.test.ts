@@ -462,6 +462,25 @@ describe('robustness', () => {
     }
   });
 
+  it.each([
+    [
+      'a broken multipart body',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="email"\r\n\r\nx',
+      422,
+    ],
+    ['a multipart body without boundary', 'multipart/form-data', 'email=x', 422],
+    ['a form of 100 kB', 'application/x-www-form-urlencoded', `email=${'x'.repeat(100_000)}`, 413],
+  ])('shows the sign-on page again for %s', async (_case, type, body, status) => {
+    const res = await fetch(`${api.server.url}/app/mobile-sso-login`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain('name="password"');
+  });
+
   it('allows cross-origin calls to the API', async () => {
     const res = await fetch(api.base + '/guidance', {
       method: 'OPTIONS',
