@@ -753,10 +753,22 @@ export function createApp(opts: AppOptions): Hono<Env> {
     const paths = await Promise.all(files.map((f) => store('proofs', f)));
     db.transaction(() => {
       const at = new Date();
+      if (user.role === 'Dosen') {
+        // The lecturer's own proof needs no review: it completes the session.
+        for (const p of paths) insertProof(db, g.id, p, 'accepted', null, at);
+        touch(g.id, { status: 'finished' });
+        notify(
+          g.mahasiswa_id,
+          'request',
+          'Guidance Completed',
+          `${user.nama} uploaded the proof and completed "${g.judul}".`,
+          g.id,
+        );
+        return;
+      }
       for (const p of paths) insertProof(db, g.id, p, 'pending', null, at);
       touch(g.id, { status: 'on progress' });
-      const other = user.role === 'Mahasiswa' ? g.dosen_id : g.mahasiswa_id;
-      notify(other, 'reminder', 'Proof Uploaded', `${user.nama} uploaded proof for "${g.judul}".`, g.id);
+      notify(g.dosen_id, 'reminder', 'Proof Uploaded', `${user.nama} uploaded proof for "${g.judul}".`, g.id);
     })();
     return c.json({ success: true, message: 'Proof uploaded successfully.', data: itemOf(g.id) }, 201);
   });

@@ -153,11 +153,15 @@ describe('proof of guidance', () => {
     const after = await api.findGuidance(siti, 'Obligation check for KRS');
     expect(after.detail_bimbingan.status).toBe('on progress');
     expect(after.bukti_bimbingans.map((p: any) => p.status)).toEqual(['rejected', 'rejected']);
-    // The lecturer may upload the proof of an obligation guidance too.
+    // The lecturer may upload the proof of an obligation guidance too, which completes the session.
     const up = await api.upload(`/guidance/${g.id}/proof`, lecturer, {}, 'bukti[]', [
       { name: 'sheet.pdf', bytes: 4 },
     ]);
     expect(up.status).toBe(201);
+    const done = await api.findGuidance(siti, 'Obligation check for KRS');
+    expect(done.detail_bimbingan.status).toBe('finished');
+    expect(done.bukti_bimbingans.map((p: any) => p.status)).toEqual(['rejected', 'rejected', 'accepted']);
+    expect((await notificationsOf(siti))[0].data).toMatchObject({ type: 'request', bimbingan_id: g.id });
   });
 
   it('refuses cancel-approval for a kind that is no obligation', async () => {
