@@ -141,8 +141,11 @@ export function createApp(opts: AppOptions): Hono<Env> {
   const uploadLimit = bodyLimit({ maxSize: 6 * MAX_FILE_BYTES + 1024 * 1024, onError: tooLarge });
   // Only uploads need room for files; every other body is a small JSON object.
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: tooLarge });
+  const UPLOAD_PATH = /^\/guidance\/(store|store-dosen|[^/]+\/proof)\/?$/;
   app.use(`${API_PREFIX}/*`, (c, next) =>
-    isMultipart(c.req.header('content-type')) ? uploadLimit(c, next) : jsonLimit(c, next),
+    UPLOAD_PATH.test(c.req.path.slice(API_PREFIX.length)) && isMultipart(c.req.header('content-type'))
+      ? uploadLimit(c, next)
+      : jsonLimit(c, next),
   );
 
   app.use(`${API_PREFIX}/*`, async (c, next) => {

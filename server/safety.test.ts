@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FILE_BYTES, MAX_JSON_BYTES } from './app';
-import { TestApi, LECTURER, OTHER_LECTURER, STUDENT, OTHER_STUDENT, dmy } from './testing';
+import { TestApi, KEY, LECTURER, OTHER_LECTURER, STUDENT, OTHER_STUDENT, dmy } from './testing';
 
 let api: TestApi;
 let student: string;
@@ -428,6 +428,17 @@ describe('robustness', () => {
     } finally {
       await broken.close();
     }
+  });
+
+  it('gives the large limit to upload routes only', async () => {
+    const form = new FormData();
+    form.append('message', 'x'.repeat(MAX_JSON_BYTES + 1));
+    const res = await fetch(`${api.base}/guidance/${own.id}/message`, {
+      method: 'POST',
+      headers: { 'X-API-KEY': KEY, Authorization: `Bearer ${student}` },
+      body: form,
+    });
+    expect(res.status).toBe(413);
   });
 
   it.each([
