@@ -430,12 +430,24 @@ describe('robustness', () => {
     }
   });
 
+  // In process: over a socket an early 413 races the rest of the upload and may close a pooled connection.
+  async function inProcess(path: string, init: RequestInit): Promise<Response> {
+    const { buildServer } = await import('./main');
+    const built = buildServer({ dbPath: ':memory:', options: { quiet: true } });
+    try {
+      const res = await built.app.request(path, init);
+      return new Response(await res.text(), { status: res.status });
+    } finally {
+      built.dispose();
+    }
+  }
+
   it('gives the large limit to upload routes only', async () => {
     const form = new FormData();
     form.append('message', 'x'.repeat(MAX_JSON_BYTES + 1));
-    const res = await fetch(`${api.base}/guidance/${own.id}/message`, {
+    const res = await inProcess(`/app/api/guidance/${own.id}/message`, {
       method: 'POST',
-      headers: { 'X-API-KEY': KEY, Authorization: `Bearer ${student}` },
+      headers: { 'X-API-KEY': KEY },
       body: form,
     });
     expect(res.status).toBe(413);
@@ -456,21 +468,14 @@ describe('robustness', () => {
           },
         })
       : text;
-    // In process: over a socket the early answer races the rest of the upload.
-    const { buildServer } = await import('./main');
-    const built = buildServer({ dbPath: ':memory:', options: { quiet: true } });
-    try {
-      const res = await built.app.request('/app/api/login', {
-        method: 'POST',
-        headers: api.headers(),
-        body,
-        ...(chunked ? { duplex: 'half' } : {}),
-      } as RequestInit);
-      expect(res.status).toBe(413);
-      expect(((await res.json()) as any).message).toBe('The request is too large.');
-    } finally {
-      built.dispose();
-    }
+    const res = await inProcess('/app/api/login', {
+      method: 'POST',
+      headers: api.headers(),
+      body,
+      ...(chunked ? { duplex: 'half' } : {}),
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(((await res.json()) as any).message).toBe('The request is too large.');
   });
 
   it.each([
@@ -483,7 +488,7 @@ describe('robustness', () => {
     ['a multipart body without boundary', 'multipart/form-data', 'email=x', 422],
     ['a form of 100 kB', 'application/x-www-form-urlencoded', `email=${'x'.repeat(100_000)}`, 413],
   ])('shows the sign-on page again for %s', async (_case, type, body, status) => {
-    const res = await fetch(`${api.server.url}/app/mobile-sso-login`, {
+    const res = await inProcess('/app/mobile-sso-login', {
       method: 'POST',
       headers: { 'Content-Type': type },
       body,
