@@ -75,6 +75,11 @@ export interface AppOptions {
 
 type Env = { Variables: { user: UserRow; tokenHash: string } };
 
+/** The name an attachment is listed under: the last segment of whatever path the sender gave. */
+function shownName(sent: string): string {
+  return (sent.split(/[\\/]/).pop() ?? '').slice(0, 255);
+}
+
 function isMultipart(contentType: string | undefined): boolean {
   return (contentType ?? '').trim().toLowerCase().startsWith('multipart/form-data');
 }
@@ -565,7 +570,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
         deskripsi: description && description.trim() !== '' ? description : 'Tidak ada deskripsi',
         createdAt: new Date(),
       });
-      files.forEach((f, i) => insertAttachment(db, gid, f.name, paths[i] ?? null));
+      files.forEach((f, i) => insertAttachment(db, gid, shownName(f.name), paths[i] ?? null));
       notify(
         user.advisor_id as number,
         'request',
@@ -651,7 +656,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
           deskripsi: description && description.trim() !== '' ? description : 'Tidak ada deskripsi',
           createdAt: new Date(),
         });
-        files.forEach((f, i) => insertAttachment(db, gid, f.name, paths[i] ?? null));
+        files.forEach((f, i) => insertAttachment(db, gid, shownName(f.name), paths[i] ?? null));
         notify(s.id, 'request', 'New Open Call', `${user.nama} scheduled "${title}" (${category}).`, gid);
         return gid;
       }),

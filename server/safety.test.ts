@@ -267,6 +267,7 @@ describe('uploads', () => {
     expect(res.status).toBe(201);
     const url = res.body.data.detail_bimbingan.attachments[0].url as string;
     expect(url).toMatch(/^attachments\/\d+-[0-9a-f]{8}-evil-name\.pdf$/);
+    expect(res.body.data.detail_bimbingan.attachments[0].name).toBe('evil name.pdf');
   });
 });
 
