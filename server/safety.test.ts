@@ -130,6 +130,20 @@ describe('ownership', () => {
     expect((await api.findGuidance(student, 'Internship planning')).detail_bimbingan.status).toBe('accepted');
   });
 
+  it("a lecturer cannot read, write or upload into another lecturer's guidance", async () => {
+    const siti = await api.login('siti.nurhaliza@bimora.test');
+    const obligation = await api.findGuidance(siti, 'Mandatory advising session');
+    expect((await api.get(`/guidance/${own.id}/messages`, otherLecturer)).status).toBe(403);
+    expect((await api.post(`/guidance/${own.id}/message`, otherLecturer, { message: 'hi' })).status).toBe(
+      403,
+    );
+    const up = await api.upload(`/guidance/${obligation.id}/proof`, otherLecturer, {}, 'bukti[]', [
+      { name: 'a.png', bytes: 1 },
+    ]);
+    expect(up.status).toBe(403);
+    expect((await api.findGuidance(siti, 'Mandatory advising session')).bukti_bimbingans).toHaveLength(2);
+  });
+
   it.each(['00000000-0000-4000-8000-000000000000', 'not-a-uuid', "1' OR '1'='1"])(
     'answers 404 for the unknown id %j',
     async (id) => {
