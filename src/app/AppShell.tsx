@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { BuildConstants } from '@/core/env';
-import { rootNavigator } from '@/core/navigation';
+import { rootNavigator, type ScreenEntry } from '@/core/navigation';
 import { ServicesContext } from '@/core/servicesContext';
 import type { Platform } from '@/platform/platform';
 import { composeServices } from './composition';
@@ -9,6 +9,7 @@ import { DialogHost } from './dialogHost';
 import { HomeChooser } from './HomeChooser';
 import { NavigatorView } from './NavigatorView';
 import { StackNavigator } from './navigator';
+import { chooserRole } from './routeArgs';
 import { buildRoute, roleHomeScreen } from './routes';
 import { SnackBarHost } from './snackBar';
 import { SnackBarView } from './SnackBarView';
@@ -27,13 +28,20 @@ function createShell({ platform, startup }: AppShellProps) {
   const services = composeServices(platform, startup, { navigator, messenger, dialogs });
   rootNavigator.navigator = navigator;
   rootNavigator.messenger = messenger;
+  // A stored session will open this role home once the chooser's wait is over: draw it meanwhile.
+  const home = startup.isLoggedIn ? roleHomeScreen(chooserRole(startup.userRole)) : undefined;
+  const prepared = home && { name: home.name, content: home.render() as ReactNode };
+  const roleHome = (role: string): ScreenEntry =>
+    prepared && home && roleHomeScreen(role).name === home.name
+      ? { name: home.name, render: () => prepared.content }
+      : roleHomeScreen(role);
   navigator.setInitial({
     name: '/',
     render: () => (
-      <HomeChooser userRole={startup.userRole} isLoggedIn={startup.isLoggedIn} roleHome={roleHomeScreen} />
+      <HomeChooser userRole={startup.userRole} isLoggedIn={startup.isLoggedIn} roleHome={roleHome} />
     ),
   });
-  return { navigator, messenger, dialogs, services };
+  return { navigator, messenger, dialogs, services, prepared };
 }
 
 /** The root: lives as long as the process and owns the one navigator the request pipeline redirects through. */
@@ -46,7 +54,7 @@ export function AppShell(props: AppShellProps) {
   return (
     <ServicesContext.Provider value={shell.services}>
       <IonApp>
-        <NavigatorView navigator={shell.navigator} dialogs={shell.dialogs} />
+        <NavigatorView navigator={shell.navigator} dialogs={shell.dialogs} prepared={shell.prepared} />
         <SnackBarView host={shell.messenger} />
       </IonApp>
     </ServicesContext.Provider>
