@@ -9,7 +9,7 @@ import {
   peopleOutline,
   people,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { RoleHomeContext, type RoleHomeHandle } from '@/core/roleHome';
 import type { Services } from '@/core/services';
 import { useServices } from '@/core/servicesContext';
@@ -69,10 +69,18 @@ export function RoleHomeScreen({ role }: { role: string }) {
     (m) => void m.start(),
   );
   const { drawer } = models;
+  // The hidden tab pages are created right after the first frame, so the visible one shows sooner.
+  const [allTabs, setAllTabs] = useState(false);
+  const [firstIndex] = useState(home.selectedIndex);
+  // A tab chosen before that frame is created at once, and no page created is ever dropped.
+  if (!allTabs && home.selectedIndex !== firstIndex) setAllTabs(true);
 
   useEffect(() => {
     drawer.isShown = true;
-    const frame = requestAnimationFrame(() => void home.afterFirstFrame());
+    const frame = requestAnimationFrame(() => {
+      startTransition(() => setAllTabs(true));
+      void home.afterFirstFrame();
+    });
     return () => {
       cancelAnimationFrame(frame);
       drawer.stop();
@@ -95,7 +103,7 @@ export function RoleHomeScreen({ role }: { role: string }) {
               data-testid={`tab-page-${tab.page}`}
               aria-hidden={i !== home.selectedIndex}
             >
-              {tabPages[tab.page]({ filter: home.monitoringFilter })}
+              {(allTabs || i === firstIndex) && tabPages[tab.page]({ filter: home.monitoringFilter })}
             </div>
           ))}
         </div>
