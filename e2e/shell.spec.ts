@@ -123,6 +123,29 @@ test.describe('password login', () => {
     });
   }
 
+  test('the e-mail reaches the server exactly as typed, spaces included', async ({ page, server }) => {
+    const bodies: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/login')) bodies.push(r.postDataJSON());
+    });
+    await page.goto(server.url + '/');
+    const emailInput = page.getByTestId('login-email').locator('input');
+    await emailInput.fill('   ');
+    await page.getByTestId('login-password').locator('input').fill('pw');
+    await page.getByTestId('login-submit').click();
+    // Only spaces is not empty: no field error, and the request goes out.
+    await expect(page.getByTestId('snackbar')).toBeVisible();
+    await expect(page.locator('.field-error')).toHaveCount(0);
+    await emailInput.fill(' someone@bimora.test ');
+    await expect(emailInput).toHaveValue(' someone@bimora.test ');
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => bodies.length).toBe(2);
+    expect(bodies).toEqual([
+      { email: '   ', password: 'pw' },
+      { email: ' someone@bimora.test ', password: 'pw' },
+    ]);
+  });
+
   test('a wrong password shows the server message and keeps what was typed', async ({ page, server }) => {
     const email = demoAccount('Mahasiswa').email;
     const refused = await fetch(`${server.url}/app/api/login`, {

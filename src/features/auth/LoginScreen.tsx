@@ -69,8 +69,11 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 id="login-email"
                 data-testid="login-email"
                 aria-label="Email Address (Local CAS)"
-                type="email"
+                // A native e-mail input trims what was typed; the address must reach the server as typed.
+                type="text"
                 inputmode="email"
+                autocapitalize="off"
+                spellcheck={false}
                 autocomplete="username"
                 fill="outline"
                 placeholder="Enter your email"
