@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { failureText } from '@/core/api';
 import type { ScreenEntry } from '@/core/navigation';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
@@ -33,15 +32,13 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
       }),
   );
 
-  let devMode: boolean;
-  try {
-    devMode = model.devMode;
-  } catch (e) {
+  const face = model.face;
+  if (face.kind === 'unavailable') {
     return (
       <IonPage data-testid="login-screen">
         <IonContent className="ion-padding">
           <p className="login-env-error" role="alert">
-            {failureText(e)}
+            {face.reason}
           </p>
         </IonContent>
       </IonPage>
@@ -55,7 +52,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
           <img src={logo} width={80} height={80} alt="Department logo" className="login-logo" />
           <h1 className="login-title">{model.title}</h1>
           <p className="login-subtitle">Universitas Kalvaro</p>
-          {devMode ? (
+          {face.kind === 'dev' ? (
             <form
               className="login-card"
               noValidate

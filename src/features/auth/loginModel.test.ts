@@ -48,10 +48,11 @@ describe('faces', () => {
   ])('BASE_URL %s: devMode %s, title %s', (url, dev, title) => {
     const { model } = setup({ envText: `BASE_URL=${url}` });
     expect(model.devMode).toBe(dev);
+    expect(model.face).toEqual({ kind: dev ? 'dev' : 'sso' });
     expect(model.title).toBe(title);
   });
 
-  it('cannot decide a face without the environment file', () => {
+  it('cannot decide a face without the environment file, and says why instead of drawing one', () => {
     const model = new LoginModel({
       env: unloadedEnv(),
       navigator: new FakeNavigator(),
@@ -63,6 +64,10 @@ describe('faces', () => {
       sso: () => ({ name: 'sso', render: () => null }),
     });
     expect(() => model.devMode).toThrow('NotInitializedError');
+    expect(model.face).toMatchObject({
+      kind: 'unavailable',
+      reason: expect.stringContaining('NotInitializedError'),
+    });
   });
 
   it('openSso puts the sign-on screen on top of the login screen', () => {

@@ -24,6 +24,8 @@ export interface LoginDeps {
   sso: () => ScreenEntry;
 }
 
+export type LoginFace = { kind: 'dev' | 'sso' } | { kind: 'unavailable'; reason: string };
+
 export class LoginModel extends Model {
   emailText = '';
   passwordText = '';
@@ -39,6 +41,15 @@ export class LoginModel extends Model {
   /** Throws when the environment file never loaded; the view shows that instead of a face. */
   get devMode(): boolean {
     return this.deps.env.isDevBaseUrl;
+  }
+
+  /** Which face to draw; without the environment file there is none, only the reason. */
+  get face(): LoginFace {
+    try {
+      return { kind: this.devMode ? 'dev' : 'sso' };
+    } catch (e) {
+      return { kind: 'unavailable', reason: failureText(e) };
+    }
   }
 
   get title(): string {
