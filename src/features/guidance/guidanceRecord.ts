@@ -197,16 +197,14 @@ export type ScheduleVariant = 'strict' | 'loose';
  * `tanggal` or `jam` never counts as passed.
  */
 export function schedulePassed(item: Json, now: Date, variant: ScheduleVariant): boolean {
-  let start: Date | undefined;
-  if (variant === 'strict') {
-    start = sessionStart(item);
-  } else {
-    // An absent part is written as the word null, which never parses.
-    start = parseServerDateTime(
-      `${detailText(item, 'tanggal') ?? 'null'} ${detailText(item, 'jam') ?? 'null'}`,
-    );
-  }
+  const start = variant === 'strict' ? sessionStart(item) : looseSessionStart(item);
   return start !== undefined && now.getTime() > start.getTime();
+}
+
+/** The session start as the monitoring list reads it; undefined when `tanggal` or `jam` is missing. */
+export function looseSessionStart(item: Json): Date | undefined {
+  // An absent part is written as the word null, which never parses.
+  return parseServerDateTime(`${detailText(item, 'tanggal') ?? 'null'} ${detailText(item, 'jam') ?? 'null'}`);
 }
 
 function isOnProgressWord(s: string): boolean {

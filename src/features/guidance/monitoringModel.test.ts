@@ -116,6 +116,18 @@ describe('monitoring filter', () => {
     expect(f.api.calls).toHaveLength(1);
   });
 
+  it('moves a session back to pending when the device clock is set back before its start', async () => {
+    const f = await started([item('a', 'accepted', {}, { tanggal: '2025-03-05', jam: '09:30:00' })], {
+      filter: 'on_progress',
+    });
+    expect(ids(f.model)).toEqual(['a']);
+    f.clock.now = new Date(2025, 2, 5, 9, 0, 0);
+    expect(ids(f.model)).toEqual([]);
+    f.model.selectFilter('pending');
+    expect(ids(f.model)).toEqual(['a']);
+    expect(f.model.visibleCards[0]?.badge.label).toBe('PENDING');
+  });
+
   it('offers the five chips in order', () => {
     expect(MONITORING_CHIPS.map((c) => [c.word, c.label])).toEqual([
       ['all', 'ALL'],

@@ -1,5 +1,4 @@
 import { failureText } from '@/core/api';
-import { parseServerDateTime } from '@/core/format';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { ScreenEntry } from '@/core/navigation';
@@ -10,13 +9,13 @@ import {
   guidanceDetail,
   jsonObject,
   KindFallback,
+  looseSessionStart,
   MONITORING_FILTERS,
   monitoringBadge,
   monitoringFilterKey,
   normalisedStatus,
   requestTimeText,
   GuidanceStatus,
-  textOf,
   type Json,
   type MonitoringFilter,
   type StatusBadge,
@@ -78,9 +77,7 @@ function lowerText(value: unknown): string {
  */
 function nextChange(item: Json, now: number): number | undefined {
   if (normalisedStatus(item) !== GuidanceStatus.accepted) return undefined;
-  const detail = guidanceDetail(item);
-  const start = parseServerDateTime(`${textOf(detail?.tanggal) ?? 'null'} ${textOf(detail?.jam) ?? 'null'}`);
-  const at = start?.getTime();
+  const at = looseSessionStart(item)?.getTime();
   return at !== undefined && at >= now ? at : undefined;
 }
 
@@ -99,13 +96,15 @@ export class MonitoringModel extends Model {
   private loadCounter = 0;
   private pendingLoad: Promise<void> = Promise.resolve();
 
-  // Cards of the current load, rebuilt only when the load, the role or the clock (past a session start) asks.
+  // Cards of the current load, rebuilt only when the load, the role or the clock (past a session start,
+  // or set back before the time they were built) asks.
   private cards: readonly MonitoringCard[] = [];
-  private cardsFor: { items: readonly Json[] | undefined; role: string; validUntil: number } = {
-    items: undefined,
-    role: '',
-    validUntil: -Infinity,
-  };
+  private cardsFor: {
+    items: readonly Json[] | undefined;
+    role: string;
+    builtAt: number;
+    validUntil: number;
+  } = { items: undefined, role: '', builtAt: Infinity, validUntil: -Infinity };
   private visibleMemo: {
     cards: readonly MonitoringCard[];
     filter: string;
@@ -224,7 +223,13 @@ export class MonitoringModel extends Model {
     const items = this.guidanceLoad.state === 'loaded' ? this.guidanceLoad.items : undefined;
     const now = this.services.clock().getTime();
     const cached = this.cardsFor;
-    if (cached.items === items && cached.role === this.role && now <= cached.validUntil) return this.cards;
+    if (
+      cached.items === items &&
+      cached.role === this.role &&
+      cached.builtAt <= now &&
+      now <= cached.validUntil
+    )
+      return this.cards;
     let validUntil = Infinity;
     const seen = new Set<string>();
     const at = new Date(now);
@@ -236,7 +241,7 @@ export class MonitoringModel extends Model {
       if (typeof id === 'string') seen.add(id);
       return this.buildCard(item, key, at);
     });
-    this.cardsFor = { items, role: this.role, validUntil };
+    this.cardsFor = { items, role: this.role, builtAt: now, validUntil };
     return this.cards;
   }
 
