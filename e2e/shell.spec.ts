@@ -230,6 +230,45 @@ test.describe('restart', () => {
   });
 });
 
+test.describe('accessibility', () => {
+  /** Icons beside a text say nothing of their own: a screen reader must not meet them as unnamed images. */
+  const unnamedIcons = (scope: ReturnType<Page['locator']>) =>
+    scope.locator('ion-icon:not([aria-hidden="true"])');
+
+  test('login controls are named and their icons stay silent', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    await expect(page.getByRole('textbox', { name: 'Email Address (Local CAS)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByRole('alert')).toHaveText(['Email required', 'Password required']);
+    await expect(unnamedIcons(page.getByTestId('login-screen'))).toHaveCount(0);
+  });
+
+  test('the bottom bar names each tab and the page it shows; drawer and dialog icons stay silent', async ({
+    page,
+    server,
+  }) => {
+    await loginAs(page, server, 'Dosen');
+    await expect(page.getByRole('tabpanel', { name: 'Dashboard' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Guidance' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Guidance' })).toBeVisible();
+    await expect(page.getByRole('tabpanel', { name: 'Dashboard' })).toBeHidden();
+    await expect(unnamedIcons(page.locator('.bottom-bar'))).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await openDrawer(page);
+    await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button')).toHaveText([
+      'About & Privacy',
+      'Log out',
+    ]);
+    await expect(unnamedIcons(page.getByTestId('drawer'))).toHaveCount(0);
+    await page.getByTestId('drawer-logout').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Log Out' });
+    await expect(dialog).toBeVisible();
+    await expect(unnamedIcons(dialog)).toHaveCount(0);
+  });
+});
+
 test.describe('log-out', () => {
   test('the confirmation can be dismissed three ways without losing anything', async ({ page, server }) => {
     await loginAs(page, server, 'Mahasiswa');

@@ -18,7 +18,11 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
       >
         <div className="app-dialog-title-row">
           {icon && (
-            <IonIcon icon={icon} className={o.destructive ? 'app-dialog-icon danger' : 'app-dialog-icon'} />
+            <IonIcon
+              icon={icon}
+              aria-hidden="true"
+              className={o.destructive ? 'app-dialog-icon danger' : 'app-dialog-icon'}
+            />
           )}
           <h2 className="app-dialog-title">{o.title}</h2>
         </div>
@@ -56,7 +60,7 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
     >
       {icon && (
         <div className="app-dialog-badge">
-          <IonIcon icon={icon} />
+          <IonIcon icon={icon} aria-hidden="true" />
         </div>
       )}
       <h2 className="app-dialog-title centred">{o.title}</h2>

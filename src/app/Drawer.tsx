@@ -10,7 +10,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
       <div className="app-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
       <nav className="app-drawer-panel" aria-label="Menu">
         <header className="app-drawer-header">
-          <div className="app-drawer-avatar" data-testid="drawer-initial">
+          <div className="app-drawer-avatar" data-testid="drawer-initial" aria-hidden="true">
             {model.initial}
           </div>
           <div className="app-drawer-name" data-testid="drawer-name">
@@ -32,7 +32,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
             data-testid={`drawer-entry-${entry.routeWord}`}
             onClick={() => void model.tapEntry(entry.routeWord)}
           >
-            <IonIcon icon={informationCircleOutline} />
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>{entry.label}</span>
           </button>
         ))}
@@ -44,7 +44,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
           data-testid="drawer-logout"
           onClick={() => void model.logOut()}
         >
-          <IonIcon icon={logOutOutline} />
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
           <span>Log out</span>
         </button>
       </nav>

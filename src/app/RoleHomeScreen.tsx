@@ -9,7 +9,7 @@ import {
   peopleOutline,
   people,
 } from 'ionicons/icons';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useId, useMemo, useState } from 'react';
 import { RoleHomeContext, type RoleHomeHandle } from '@/core/roleHome';
 import type { Services } from '@/core/services';
 import { useServices } from '@/core/servicesContext';
@@ -69,6 +69,7 @@ export function RoleHomeScreen({ role }: { role: string }) {
     (m) => void m.start(),
   );
   const { drawer } = models;
+  const ids = useId();
   // The hidden tab pages are created right after the first frame, so the visible one shows sooner.
   const [allTabs, setAllTabs] = useState(false);
   const [firstIndex] = useState(home.selectedIndex);
@@ -99,6 +100,9 @@ export function RoleHomeScreen({ role }: { role: string }) {
           {home.tabs.map((tab, i) => (
             <div
               key={tab.page}
+              id={`${ids}-panel-${i}`}
+              role="tabpanel"
+              aria-labelledby={`${ids}-tab-${i}`}
               className={i === home.selectedIndex ? 'role-home-tab' : 'role-home-tab role-home-tab-hidden'}
               data-testid={`tab-page-${tab.page}`}
               aria-hidden={i !== home.selectedIndex}
@@ -114,15 +118,20 @@ export function RoleHomeScreen({ role }: { role: string }) {
               <button
                 key={tab.page}
                 type="button"
+                id={`${ids}-tab-${i}`}
                 role="tab"
                 aria-selected={selected}
+                aria-controls={`${ids}-panel-${i}`}
                 data-testid={`tab-${i}`}
                 data-route={tab.route}
                 className={selected ? 'bottom-bar-item selected' : 'bottom-bar-item'}
                 onClick={() => home.tapTab(i)}
               >
                 <span className="bottom-bar-icon">
-                  <IonIcon icon={selected ? ICONS[tab.icon].selected : ICONS[tab.icon].idle} />
+                  <IonIcon
+                    icon={selected ? ICONS[tab.icon].selected : ICONS[tab.icon].idle}
+                    aria-hidden="true"
+                  />
                 </span>
                 <span className="bottom-bar-label">{tab.label}</span>
               </button>

@@ -78,7 +78,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 onIonInput={(e) => model.setEmail(String(e.detail.value ?? ''))}
               />
               {model.emailError && (
-                <p className="field-error" data-testid="login-email-error">
+                <p className="field-error" role="alert" data-testid="login-email-error">
                   {model.emailError}
                 </p>
               )}
@@ -101,11 +101,15 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                   aria-label={model.showPassword ? 'Hide password' : 'Show password'}
                   onClick={() => model.togglePassword()}
                 >
-                  <IonIcon slot="icon-only" icon={model.showPassword ? eyeOffOutline : eyeOutline} />
+                  <IonIcon
+                    slot="icon-only"
+                    aria-hidden="true"
+                    icon={model.showPassword ? eyeOffOutline : eyeOutline}
+                  />
                 </IonButton>
               </IonInput>
               {model.passwordError && (
-                <p className="field-error" data-testid="login-password-error">
+                <p className="field-error" role="alert" data-testid="login-password-error">
                   {model.passwordError}
                 </p>
               )}
@@ -131,7 +135,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
               data-testid="login-sso"
               onClick={() => model.openSso()}
             >
-              <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+              <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
               Sign In with KLV SSO
             </IonButton>
           )}
