@@ -15,7 +15,7 @@ import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import { guidanceDetailEntry, StatusBadge } from './GuidanceDetailScreen';
 import type { Json } from './guidanceRecord';
-import { MONITORING_CHIPS, MonitoringModel, type MonitoringCard } from './monitoringModel';
+import { MonitoringModel, type FilterChip, type MonitoringCard } from './monitoringModel';
 import './guidance.css';
 
 export interface MonitoringScreenProps {
@@ -40,7 +40,7 @@ export function MonitoringScreen({ filter }: MonitoringScreenProps) {
   useEffect(() => model.hostFilterChanged(filter), [model, filter]);
 
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const load = model.guidanceLoad;
+  const area = model.listArea;
   const refresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
       void model.refresh().finally(() => event.detail.complete());
@@ -64,19 +64,24 @@ export function MonitoringScreen({ filter }: MonitoringScreenProps) {
             onChange={(e) => model.searchChanged(e.target.value)}
           />
         </div>
-        <FilterChips filter={model.filter} onSelect={model.selectFilter} />
+        <FilterChips chips={model.chips} onSelect={model.selectFilter} />
         <hr className="mon-divider" />
       </IonHeader>
       <IonContent ref={contentRef}>
-        <Refresher disabled={load.state === 'loading'} onRefresh={refresh} />
-        {load.state === 'loading' ? (
+        <Refresher disabled={!model.canRefresh} onRefresh={refresh} />
+        {area === 'loading' ? (
           <div className="mon-centre" data-testid="monitoring-loading">
             <IonSpinner name="crescent" />
           </div>
-        ) : load.state === 'failed' ? (
+        ) : area === 'failed' ? (
           <p className="mon-centre mon-grey" data-testid="monitoring-error">
             Unable to load. Please try again later.
           </p>
+        ) : area === 'empty' ? (
+          <div className="mon-centre mon-grey" data-testid="monitoring-empty">
+            <MaskIcon name="search-off" className="mon-empty-icon" />
+            <p>No results found for your search.</p>
+          </div>
         ) : (
           <CardList cards={model.visibleCards} onOpen={model.openDetail} contentRef={contentRef} />
         )}
@@ -115,29 +120,26 @@ const TitleRow = memo(function TitleRow({
 });
 
 const FilterChips = memo(function FilterChips({
-  filter,
+  chips,
   onSelect,
 }: {
-  filter: string;
+  chips: readonly FilterChip[];
   onSelect: (word: string) => void;
 }) {
   return (
     <div className="mon-chips" role="group" aria-label="Status filter">
-      {MONITORING_CHIPS.map((chip) => {
-        const selected = chip.word === filter;
-        return (
-          <button
-            type="button"
-            key={chip.word}
-            aria-pressed={selected}
-            className={selected ? 'mon-chip mon-chip-selected' : 'mon-chip'}
-            data-testid={`filter-chip-${chip.word}`}
-            onClick={() => onSelect(chip.word)}
-          >
-            {chip.label}
-          </button>
-        );
-      })}
+      {chips.map((chip) => (
+        <button
+          type="button"
+          key={chip.word}
+          aria-pressed={chip.selected}
+          className={chip.selected ? 'mon-chip mon-chip-selected' : 'mon-chip'}
+          data-testid={`filter-chip-${chip.word}`}
+          onClick={() => onSelect(chip.word)}
+        >
+          {chip.label}
+        </button>
+      ))}
     </div>
   );
 });
@@ -289,14 +291,6 @@ function CardList({
   const end = Math.min(cards.length, firstAbove(offsets, top + height + OVERSCAN_PX));
   const shown = cards.slice(start, end);
 
-  if (cards.length === 0) {
-    return (
-      <div className="mon-centre mon-grey" data-testid="monitoring-empty">
-        <MaskIcon name="search" className="mon-empty-icon" />
-        <p>No results found for your search.</p>
-      </div>
-    );
-  }
   return (
     <div className="mon-list" data-testid="monitoring-list" data-count={cards.length} ref={listRef}>
       <div style={{ height: offsets[start] }} aria-hidden="true" />
@@ -314,15 +308,19 @@ function CardList({
  * an icon component with its own shadow tree costs several times the rest of the card. The outline icons draw
  * with classes that only the icon component styles, so the picture brings those rules along.
  */
-function iconMask(icon: string): string {
+function iconMask(icon: string, extra = ''): string {
   const svg = icon
     .slice(icon.indexOf(',') + 1)
     .replace(
       /<svg([^>]*)>/,
       '<svg$1><style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
-    );
+    )
+    .replace('</svg>', `${extra}</svg>`);
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
+
+// ionicons has no crossed-out magnifier: the search picture with a stroke through it.
+const STRIKE = '<path d="M448 64 64 448" stroke="black" stroke-width="40" stroke-linecap="round"/>';
 
 // Set once on the screen as custom properties, so that a new card does not parse the pictures again.
 const ICON_MASKS = {
@@ -330,17 +328,22 @@ const ICON_MASKS = {
   '--mon-icon-calendar': iconMask(calendarOutline),
   '--mon-icon-time': iconMask(timeOutline),
   '--mon-icon-search': iconMask(searchOutline),
+  '--mon-icon-search-off': iconMask(searchOutline, STRIKE),
 } as CSSProperties;
+
+// No stylesheet rule of its own: the one icon that is not drawn on every card.
+const SEARCH_OFF_STYLE = { maskImage: 'var(--mon-icon-search-off)' } as CSSProperties;
 
 function MaskIcon({
   name,
   className,
 }: {
-  name: 'document' | 'calendar' | 'time' | 'search';
+  name: 'document' | 'calendar' | 'time' | 'search' | 'search-off';
   className?: string;
 }) {
   const classes = `mon-icon mon-icon-${name}${className ? ` ${className}` : ''}`;
-  return <span className={classes} aria-hidden="true" />;
+  const style = name === 'search-off' ? SEARCH_OFF_STYLE : undefined;
+  return <span className={classes} style={style} data-icon={name} aria-hidden="true" />;
 }
 
 /** Cards are rebuilt only when their own data changes; filtering and searching reuse them. */

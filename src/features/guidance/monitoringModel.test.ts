@@ -300,6 +300,43 @@ describe('loading', () => {
   });
 });
 
+describe('what the screen draws', () => {
+  const selected = (model: MonitoringModel) => model.chips.filter((c) => c.selected).map((c) => c.label);
+
+  it('selects the chip of the current filter, whoever set it', async () => {
+    const { model } = await started([], { filter: 'pending' });
+    expect(model.chips.map((c) => c.word)).toEqual(['all', 'pending', 'on_progress', 'completed', 'failed']);
+    expect(selected(model)).toEqual(['PENDING']);
+    model.selectFilter('on_progress');
+    expect(selected(model)).toEqual(['ON PROGRESS']);
+    model.hostFilterChanged('completed');
+    expect(selected(model)).toEqual(['COMPLETED']);
+  });
+
+  it('goes from the spinner to the error, back to the spinner on a pull, then to cards or the empty note', async () => {
+    const f = setUp();
+    f.api.answer(jsonResponse(500, {}), page([item('a', 'pending')]));
+    const logs = captureLogs();
+    try {
+      f.model.start();
+      expect([f.model.listArea, f.model.canRefresh]).toEqual(['loading', false]);
+      await f.model.whenLoaded();
+    } finally {
+      logs.restore();
+    }
+    expect([f.model.listArea, f.model.canRefresh]).toEqual(['failed', true]);
+    const refreshing = f.model.refresh();
+    expect([f.model.listArea, f.model.canRefresh]).toEqual(['loading', false]);
+    await refreshing;
+    expect([f.model.listArea, f.model.canRefresh]).toEqual(['cards', true]);
+    f.model.searchChanged('nothing like it');
+    expect([f.model.listArea, f.model.canRefresh]).toEqual(['empty', true]);
+    f.model.searchChanged('');
+    f.model.selectFilter('completed');
+    expect(f.model.listArea).toBe('empty');
+  });
+});
+
 describe('opening the detail', () => {
   it('reloads after a true result only', async () => {
     const f = await started([item('a', 'pending')], { prefs: { userRole: 'Dosen' } });

@@ -63,6 +63,15 @@ export const MONITORING_CHIPS: readonly { word: MonitoringFilter; label: string 
   (word) => ({ word, label: word.replaceAll('_', ' ').toUpperCase() }),
 );
 
+export interface FilterChip {
+  readonly word: MonitoringFilter;
+  readonly label: string;
+  readonly selected: boolean;
+}
+
+/** What the list area shows: the spinner, the error text, the no-results note or the cards. */
+export type MonitoringArea = 'loading' | 'failed' | 'empty' | 'cards';
+
 function filterForm(word: string): string {
   return word.replaceAll('_', ' ').toLowerCase();
 }
@@ -112,6 +121,10 @@ export class MonitoringModel extends Model {
     lowerQuery: string;
     result: readonly MonitoringCard[];
   } = { cards: [], filter: '', query: '', lowerQuery: '', result: [] };
+  private chipsMemo: { filter: string | undefined; chips: readonly FilterChip[] } = {
+    filter: undefined,
+    chips: [],
+  };
 
   /** Sets fields and redraws in one step. */
   private patch(fields: Partial<MonitoringModel>): void {
@@ -150,6 +163,29 @@ export class MonitoringModel extends Model {
 
   get avatarLetter(): string {
     return this.userName === '' ? 'U' : [...this.userName][0]!.toUpperCase();
+  }
+
+  /** The five chips in order; the one whose word equals `filter` is selected. Same list while `filter` stays. */
+  get chips(): readonly FilterChip[] {
+    if (this.chipsMemo.filter !== this.filter) {
+      const filter = this.filter;
+      this.chipsMemo = {
+        filter,
+        chips: MONITORING_CHIPS.map((chip) => ({ ...chip, selected: chip.word === filter })),
+      };
+    }
+    return this.chipsMemo.chips;
+  }
+
+  get listArea(): MonitoringArea {
+    const load = this.guidanceLoad;
+    if (load.state !== 'loaded') return load.state;
+    return this.visibleCards.length === 0 ? 'empty' : 'cards';
+  }
+
+  /** Pull-to-refresh whenever no load runs, so that it also retries after a failure or an empty list. */
+  get canRefresh(): boolean {
+    return this.guidanceLoad.state !== 'loading';
   }
 
   openDrawer = (): void => {

@@ -126,6 +126,8 @@ describe('screens draw broken and hostile items', () => {
     expect(screen.getByTestId('guidance-card-done')).toBeTruthy();
 
     fireEvent.change(screen.getByTestId('monitoring-search'), { target: { value: 'nothing like it' } });
-    expect(screen.getByTestId('monitoring-empty').textContent).toContain('No results found for your search.');
+    const empty = screen.getByTestId('monitoring-empty');
+    expect(empty.textContent).toContain('No results found for your search.');
+    expect(empty.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('search-off');
   });
 });
