@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ActionLockedDialog } from '@/core/actionLocked';
 import { captureLogs } from '@/core/log';
 import { SessionStore, TOKEN_KEY, TokenStore } from '@/core/sessionStore';
 import { fakeServices, loadedEnv } from '@/core/testing/fakeServices';
@@ -112,6 +113,7 @@ describe('entries', () => {
       message: 'You cannot use this feature. Contact your academic advisor to restore access.',
       buttons: [{ text: 'Understood' }],
     });
+    expect(dialogs.notices[0]).toEqual(ActionLockedDialog);
     expect(dialogs.notices[0]?.blocking).toBeFalsy();
   });
 });
