@@ -284,13 +284,16 @@ export function monitoringFilterKey(item: Json, now: Date): string {
   return s;
 }
 
-function filterForm(word: string): string {
+/** A filter word or key as the filter compares them: "_" as a blank, lower-cased. */
+export function monitoringFilterForm(word: string): string {
   return word.replaceAll('_', ' ').toLowerCase();
 }
 
 /** Whether a record is listed under a filter word ("all" lists everything). */
 export function matchesMonitoringFilter(item: Json, filter: string, now: Date): boolean {
-  return filter === 'all' || filterForm(monitoringFilterKey(item, now)) === filterForm(filter);
+  return (
+    filter === 'all' || monitoringFilterForm(monitoringFilterKey(item, now)) === monitoringFilterForm(filter)
+  );
 }
 
 export function proofStatusColour(proofStatus: unknown): StatusColour {

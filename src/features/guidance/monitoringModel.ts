@@ -12,6 +12,7 @@ import {
   looseSessionStart,
   MONITORING_FILTERS,
   monitoringBadge,
+  monitoringFilterForm,
   monitoringFilterKey,
   normalisedStatus,
   requestTimeText,
@@ -71,10 +72,6 @@ export interface FilterChip {
 
 /** What the list area shows: the spinner, the error text, the no-results note or the cards. */
 export type MonitoringArea = 'loading' | 'failed' | 'empty' | 'cards';
-
-function filterForm(word: string): string {
-  return word.replaceAll('_', ' ').toLowerCase();
-}
 
 function lowerText(value: unknown): string {
   return (shownText(value) ?? '').toLowerCase();
@@ -242,7 +239,7 @@ export class MonitoringModel extends Model {
       return memo.result;
     }
     const filter = this.filter;
-    const wanted = filterForm(filter);
+    const wanted = monitoringFilterForm(filter);
     const query = this.searchQuery.toLowerCase();
     // Typing on only narrows: what the longer query finds lies within what the shorter one found.
     const narrowing = memo.cards === cards && memo.filter === filter && query.startsWith(memo.lowerQuery);
@@ -298,7 +295,7 @@ export class MonitoringModel extends Model {
       requested: `Requested: ${requestTimeText(item)}`,
       academicYear: `Academic Year: ${shownText(jsonObject(item.academic_year)?.tahun) ?? '-'}`,
       filterKey,
-      filterForm: filterForm(filterKey),
+      filterForm: monitoringFilterForm(filterKey),
       searchable: [
         lowerText(detail.judul),
         lowerText(jsonObject(item.jenis_bimbingan)?.jenis),
