@@ -265,6 +265,8 @@ test.describe('accessibility', () => {
     await page.getByTestId('drawer-logout').click();
     const dialog = page.getByRole('alertdialog', { name: 'Log Out' });
     await expect(dialog).toBeVisible();
+    // The modal takes the focus, on the answer that keeps the session.
+    await expect(dialog.getByRole('button', { name: 'CANCEL' })).toBeFocused();
     await expect(unnamedIcons(dialog)).toHaveCount(0);
   });
 });

@@ -32,6 +32,8 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
             type="button"
             className="app-dialog-button cancel"
             data-testid="dialog-cancel"
+            // A modal takes the focus; the harmless answer holds it.
+            autoFocus
             onClick={() => host.close(dialog.id, 0)}
           >
             {o.cancelText}
@@ -77,6 +79,7 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
                   ? 'app-dialog-button wide cancel'
                   : 'app-dialog-button wide primary'
             }
+            autoFocus={i === 0}
             onClick={() => host.press(dialog.id, i)}
           >
             {b.text}
