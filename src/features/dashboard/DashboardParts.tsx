@@ -1,14 +1,91 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  add,
+  arrowForward,
+  checkmarkDoneCircleOutline,
+  chevronForward,
+  closeCircleOutline,
+  hourglassOutline,
+  libraryOutline,
+  notificationsOutline,
+  peopleOutline,
+  person,
+  syncOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { statusColourCss, type StatusColour } from '@/features/guidance/guidanceRecord';
 import { DASHBOARD_ERROR_TEXT, type DashboardModel } from './dashboardModel';
 import { scrollPager } from './scrollPager';
 
+/**
+ * The ionicons picture as a CSS mask painted in the text colour. The loaded dashboard is built in one go when
+ * its data arrives, and an icon component with its own shadow tree, fetch and SVG parse costs more there than
+ * the rest of a tile. The outline icons draw with classes only the icon component styles, so they come along.
+ */
+function iconMask(icon: string): string {
+  const svg = icon
+    .slice(icon.indexOf(',') + 1)
+    .replace(
+      /<svg([^>]*)>/,
+      '<svg$1><style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
+    );
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+const ICONS = {
+  add,
+  arrow: arrowForward,
+  bell: notificationsOutline,
+  chevron: chevronForward,
+  completed: checkmarkDoneCircleOutline,
+  failed: closeCircleOutline,
+  pending: hourglassOutline,
+  progress: syncOutline,
+  students: peopleOutline,
+  total: libraryOutline,
+  person,
+} as const;
+
+export type DashIconName = keyof typeof ICONS;
+
+/** Set once on the screen as custom properties, so that drawing an icon parses no picture. */
+export const DASH_ICON_MASKS = Object.fromEntries(
+  Object.entries(ICONS).map(([name, icon]) => [`--dash-icon-${name}`, iconMask(icon)]),
+) as CSSProperties;
+
+export function DashIcon({ name, className }: { name: DashIconName; className?: string }) {
+  const classes = `dash-icon dash-icon-${name}${className ? ` ${className}` : ''}`;
+  return <span className={classes} aria-hidden="true" />;
+}
+
+/** False for the first frame a part is drawn in, then true: what can wait a frame is drawn then. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
+/** The indicator ends at once: the reload it starts returns without waiting. */
+export function DashboardRefresher({ onRefresh }: { onRefresh: () => void }) {
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    onRefresh();
+    event.detail.complete();
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
 export function DashboardLoading() {
   return (
     <div className="centred-fill" data-testid="dashboard-loading">
-      <IonSpinner name="circular" aria-label="Loading" />
+      {/* Turned by a transform alone, so the compositor runs it while the page is busy drawing the home. */}
+      <span className="dash-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
 }
@@ -41,7 +118,7 @@ export function DashboardHeader({ model, avatar }: { model: DashboardModel; avat
         data-testid="notification-bell"
         onClick={() => void model.openNotifications()}
       >
-        <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        <DashIcon name="bell" />
         {unread >= 1 && (
           <span className="dash-bell-badge" data-testid="notification-badge">
             {unread}
@@ -137,7 +214,7 @@ export function CountTile({
   label: string;
   count: number;
   colour: StatusColour | 'brand' | 'purple';
-  icon: string;
+  icon: DashIconName;
   onTap: () => void;
 }) {
   const tint =
@@ -157,7 +234,7 @@ export function CountTile({
       onClick={onTap}
     >
       <span className="dash-tile-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <DashIcon name={icon} />
       </span>
       <span className="dash-tile-count" data-testid={`tile-${id}-count`}>
         {count}

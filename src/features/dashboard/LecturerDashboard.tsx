@@ -1,20 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import {
-  checkmarkDoneCircleOutline,
-  chevronForward,
-  closeCircleOutline,
-  hourglassOutline,
-  libraryOutline,
-  peopleOutline,
-  syncOutline,
-} from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
@@ -25,7 +9,11 @@ import {
   DashboardFailed,
   DashboardHeader,
   DashboardLoading,
+  DashboardRefresher,
+  DASH_ICON_MASKS,
+  DashIcon,
   HighlightCarousel,
+  useAfterFirstFrame,
   type CarouselCard,
 } from './DashboardParts';
 import { LecturerDashboardModel } from './lecturerDashboardModel';
@@ -41,36 +29,135 @@ export function LecturerDashboard() {
     (m) => m.start(),
   );
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    model.reload();
-    event.detail.complete();
-  };
-
   const load = model.combinedLoad;
   return (
-    <IonPage data-testid="lecturer-dashboard">
+    <IonPage data-testid="lecturer-dashboard" style={DASH_ICON_MASKS}>
       <IonContent>
         {(load.state === 'none' || load.state === 'pending') && <DashboardLoading />}
         {load.state === 'failed' && <DashboardFailed />}
-        {load.state === 'loaded' && (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <LecturerDashboardBody model={model} />
-          </>
-        )}
+        {load.state === 'loaded' && <LecturerDashboardBody model={model} />}
       </IonContent>
     </IonPage>
   );
 }
 
 function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
+  // The counts first; the rest one frame later, in the places kept for it.
+  const full = useAfterFirstFrame();
   const counts = model.counts;
+  const fulfilment = model.fulfilment;
+  const cards: CarouselCard[] = full ? lecturerCards(model) : [];
+
+  return (
+    <>
+      {full && <DashboardRefresher onRefresh={() => model.reload()} />}
+      <div className="dash-body">
+        <DashboardHeader
+          model={model}
+          avatar={<span data-testid="avatar-initial">{model.avatarInitial}</span>}
+        />
+        <h1 className="dash-greeting" data-testid="dashboard-greeting">
+          Welcome back, {model.firstName}!
+        </h1>
+        <HighlightCarousel model={model} cards={cards} height={LECTURER_CAROUSEL_HEIGHT} />
+        <div className="dash-tiles">
+          <CountTile
+            id="students"
+            label="Guidance Students"
+            count={model.studentCount}
+            colour="brand"
+            icon="students"
+            onTap={() => model.showStudents()}
+          />
+          <CountTile
+            id="total"
+            label="Total Guidance"
+            count={model.totalCount}
+            colour="purple"
+            icon="total"
+            onTap={() => model.showMonitoring('all')}
+          />
+          <CountTile
+            id="pending"
+            label="Pending Requests"
+            count={counts.pending}
+            colour="waiting"
+            icon="pending"
+            onTap={() => model.showMonitoring('pending')}
+          />
+          <CountTile
+            id="on-progress"
+            label="On Progress"
+            count={counts.onProgress}
+            colour="active"
+            icon="progress"
+            onTap={() => model.showMonitoring('on_progress')}
+          />
+          <CountTile
+            id="completed"
+            label="Completed"
+            count={counts.completed}
+            colour="done"
+            icon="completed"
+            onTap={() => model.showMonitoring('completed')}
+          />
+          <CountTile
+            id="failed"
+            label="Failed"
+            count={counts.failed}
+            colour="negative"
+            icon="failed"
+            onTap={() => model.showMonitoring('failed')}
+          />
+        </div>
+        <section className="dash-fulfilment" data-testid="fulfilment-summary">
+          <h2>Guidance Fulfillment Summary</h2>
+          <p data-testid="fulfilment-text">
+            You conducted {counts.completed} out of {EXPECTED_GUIDANCES} expected guidances.
+          </p>
+          <div
+            className="dash-progress"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={1}
+            aria-valuenow={fulfilment.barValue}
+            data-testid="fulfilment-bar"
+          >
+            <div className="dash-progress-fill" style={{ width: `${fulfilment.barValue * 100}%` }} />
+          </div>
+          <span className="dash-fulfilment-percent" data-testid="fulfilment-percent">
+            {fulfilment.percent}%
+          </span>
+        </section>
+        {full && model.recentActivities.length > 0 && (
+          <section className="dash-recent" data-testid="recent-activities">
+            <h2>Recent Activities</h2>
+            {model.recentActivities.map(({ record, row }, i) => (
+              <button
+                key={i}
+                type="button"
+                className="dash-recent-row"
+                data-testid={`recent-activity-${i}`}
+                onClick={() => void model.openDetail(record)}
+              >
+                <span className="dash-recent-lines">
+                  <strong className="dash-line">{row.student}</strong>
+                  <span className="dash-line dash-recent-summary">{row.summary}</span>
+                </span>
+                <DashIcon name="chevron" />
+              </button>
+            ))}
+          </section>
+        )}
+      </div>
+    </>
+  );
+}
+
+function lecturerCards(model: LecturerDashboardModel): CarouselCard[] {
   const pending = model.pendingCard;
   const duties = model.dutiesCard;
-  const fulfilment = model.fulfilment;
-  const cards: CarouselCard[] = [
+  return [
     {
       key: 'pending',
       className: model.pendingCardIsTappable ? 'dash-card-upcoming' : undefined,
@@ -79,106 +166,4 @@ function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
     },
     { key: 'duties', content: <CardText title={duties.title} text={duties.text} clamp /> },
   ];
-
-  return (
-    <div className="dash-body">
-      <DashboardHeader
-        model={model}
-        avatar={<span data-testid="avatar-initial">{model.avatarInitial}</span>}
-      />
-      <h1 className="dash-greeting" data-testid="dashboard-greeting">
-        Welcome back, {model.firstName}!
-      </h1>
-      <HighlightCarousel model={model} cards={cards} height={LECTURER_CAROUSEL_HEIGHT} />
-      <div className="dash-tiles">
-        <CountTile
-          id="students"
-          label="Guidance Students"
-          count={model.studentCount}
-          colour="brand"
-          icon={peopleOutline}
-          onTap={() => model.showStudents()}
-        />
-        <CountTile
-          id="total"
-          label="Total Guidance"
-          count={model.totalCount}
-          colour="purple"
-          icon={libraryOutline}
-          onTap={() => model.showMonitoring('all')}
-        />
-        <CountTile
-          id="pending"
-          label="Pending Requests"
-          count={counts.pending}
-          colour="waiting"
-          icon={hourglassOutline}
-          onTap={() => model.showMonitoring('pending')}
-        />
-        <CountTile
-          id="on-progress"
-          label="On Progress"
-          count={counts.onProgress}
-          colour="active"
-          icon={syncOutline}
-          onTap={() => model.showMonitoring('on_progress')}
-        />
-        <CountTile
-          id="completed"
-          label="Completed"
-          count={counts.completed}
-          colour="done"
-          icon={checkmarkDoneCircleOutline}
-          onTap={() => model.showMonitoring('completed')}
-        />
-        <CountTile
-          id="failed"
-          label="Failed"
-          count={counts.failed}
-          colour="negative"
-          icon={closeCircleOutline}
-          onTap={() => model.showMonitoring('failed')}
-        />
-      </div>
-      <section className="dash-fulfilment" data-testid="fulfilment-summary">
-        <h2>Guidance Fulfillment Summary</h2>
-        <p data-testid="fulfilment-text">
-          You conducted {counts.completed} out of {EXPECTED_GUIDANCES} expected guidances.
-        </p>
-        <div
-          className="dash-progress"
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={1}
-          aria-valuenow={fulfilment.barValue}
-          data-testid="fulfilment-bar"
-        >
-          <div className="dash-progress-fill" style={{ width: `${fulfilment.barValue * 100}%` }} />
-        </div>
-        <span className="dash-fulfilment-percent" data-testid="fulfilment-percent">
-          {fulfilment.percent}%
-        </span>
-      </section>
-      {model.recentActivities.length > 0 && (
-        <section className="dash-recent" data-testid="recent-activities">
-          <h2>Recent Activities</h2>
-          {model.recentActivities.map(({ record, row }, i) => (
-            <button
-              key={i}
-              type="button"
-              className="dash-recent-row"
-              data-testid={`recent-activity-${i}`}
-              onClick={() => void model.openDetail(record)}
-            >
-              <span className="dash-recent-lines">
-                <strong className="dash-line">{row.student}</strong>
-                <span className="dash-line dash-recent-summary">{row.summary}</span>
-              </span>
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
-          ))}
-        </section>
-      )}
-    </div>
-  );
 }

@@ -1,23 +1,4 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import {
-  add,
-  arrowForward,
-  checkmarkDoneCircleOutline,
-  chevronForward,
-  closeCircleOutline,
-  hourglassOutline,
-  person,
-  syncOutline,
-} from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
@@ -28,7 +9,11 @@ import {
   DashboardFailed,
   DashboardHeader,
   DashboardLoading,
+  DashboardRefresher,
+  DASH_ICON_MASKS,
+  DashIcon,
   HighlightCarousel,
+  useAfterFirstFrame,
   type CarouselCard,
 } from './DashboardParts';
 import { StudentDashboardModel } from './studentDashboardModel';
@@ -48,44 +33,104 @@ export function StudentDashboard() {
     (m) => m.start(),
   );
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    model.reload();
-    event.detail.complete();
-  };
-
   const load = model.records;
   return (
-    <IonPage data-testid="student-dashboard">
+    <IonPage data-testid="student-dashboard" style={DASH_ICON_MASKS}>
       <IonContent>
         {(load.state === 'none' || load.state === 'pending') && <DashboardLoading />}
         {load.state === 'failed' && <DashboardFailed />}
-        {load.state === 'loaded' && (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <StudentDashboardBody model={model} />
-          </>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            aria-label="Request new guidance"
-            data-testid="request-guidance-button"
-            onClick={() => model.openRequestForm()}
-          >
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        {load.state === 'loaded' && <StudentDashboardBody model={model} />}
+        <button
+          type="button"
+          slot="fixed"
+          className="dash-fab"
+          aria-label="Request new guidance"
+          data-testid="request-guidance-button"
+          onClick={() => model.openRequestForm()}
+        >
+          <DashIcon name="add" />
+        </button>
       </IonContent>
     </IonPage>
   );
 }
 
 function StudentDashboardBody({ model }: { model: StudentDashboardModel }) {
+  // The counts are what the student came for: the rest follows one frame later, in the same places.
+  const full = useAfterFirstFrame();
   const counts = model.counts;
+  const cards: CarouselCard[] = full ? studentCards(model) : [];
+
+  return (
+    <>
+      {full && <DashboardRefresher onRefresh={() => model.reload()} />}
+      <div className="dash-body">
+        <DashboardHeader model={model} avatar={<DashIcon name="person" />} />
+        <h1 className="dash-greeting" data-testid="dashboard-greeting">
+          Welcome back, {model.firstName}!
+        </h1>
+        <HighlightCarousel model={model} cards={cards} height={STUDENT_CAROUSEL_HEIGHT} />
+        <div className="dash-tiles">
+          <CountTile
+            id="pending"
+            label="Pending Requests"
+            count={counts.pending}
+            colour="waiting"
+            icon="pending"
+            onTap={() => model.showMonitoring('pending')}
+          />
+          <CountTile
+            id="on-progress"
+            label="On Progress"
+            count={counts.onProgress}
+            colour="active"
+            icon="progress"
+            onTap={() => model.showMonitoring('on_progress')}
+          />
+          <CountTile
+            id="completed"
+            label="Completed"
+            count={counts.completed}
+            colour="done"
+            icon="completed"
+            onTap={() => model.showMonitoring('completed')}
+          />
+          <CountTile
+            id="failed"
+            label="Failed"
+            count={counts.failed}
+            colour="negative"
+            icon="failed"
+            onTap={() => model.showMonitoring('failed')}
+          />
+        </div>
+        {full && model.recentActivities.length > 0 && (
+          <section className="dash-recent" data-testid="recent-activities">
+            <h2>Recent Activities</h2>
+            {model.recentActivities.map((record, i) => (
+              <button
+                key={i}
+                type="button"
+                className="dash-recent-row"
+                data-testid={`recent-activity-${i}`}
+                onClick={() => void model.openDetail(record)}
+              >
+                <span className="dash-recent-dot" aria-hidden="true" />
+                <span className="dash-recent-text">{studentActivityText(record)}</span>
+                <DashIcon name="chevron" />
+              </button>
+            ))}
+          </section>
+        )}
+      </div>
+    </>
+  );
+}
+
+function studentCards(model: StudentDashboardModel): CarouselCard[] {
   const session = model.sessionCard;
   const progress = model.progressCard;
-  const cards: CarouselCard[] = [
+  return [
     isSession(session)
       ? {
           key: 'session',
@@ -101,7 +146,7 @@ function StudentDashboardBody({ model }: { model: StudentDashboardModel }) {
               <span className="dash-line" data-testid="upcoming-session-when">
                 {session.when}
               </span>
-              <IonIcon className="dash-session-arrow" icon={arrowForward} aria-hidden="true" />
+              <DashIcon name="arrow" className="dash-session-arrow" />
             </div>
           ),
         }
@@ -109,66 +154,4 @@ function StudentDashboardBody({ model }: { model: StudentDashboardModel }) {
     { key: 'progress', content: <CardText title={progress.title} text={progress.text} /> },
     { key: 'keep', content: <CardText title={model.keepItUpCard.title} text={model.keepItUpCard.text} /> },
   ];
-
-  return (
-    <div className="dash-body">
-      <DashboardHeader model={model} avatar={<IonIcon icon={person} aria-hidden="true" />} />
-      <h1 className="dash-greeting" data-testid="dashboard-greeting">
-        Welcome back, {model.firstName}!
-      </h1>
-      <HighlightCarousel model={model} cards={cards} height={STUDENT_CAROUSEL_HEIGHT} />
-      <div className="dash-tiles">
-        <CountTile
-          id="pending"
-          label="Pending Requests"
-          count={counts.pending}
-          colour="waiting"
-          icon={hourglassOutline}
-          onTap={() => model.showMonitoring('pending')}
-        />
-        <CountTile
-          id="on-progress"
-          label="On Progress"
-          count={counts.onProgress}
-          colour="active"
-          icon={syncOutline}
-          onTap={() => model.showMonitoring('on_progress')}
-        />
-        <CountTile
-          id="completed"
-          label="Completed"
-          count={counts.completed}
-          colour="done"
-          icon={checkmarkDoneCircleOutline}
-          onTap={() => model.showMonitoring('completed')}
-        />
-        <CountTile
-          id="failed"
-          label="Failed"
-          count={counts.failed}
-          colour="negative"
-          icon={closeCircleOutline}
-          onTap={() => model.showMonitoring('failed')}
-        />
-      </div>
-      {model.recentActivities.length > 0 && (
-        <section className="dash-recent" data-testid="recent-activities">
-          <h2>Recent Activities</h2>
-          {model.recentActivities.map((record, i) => (
-            <button
-              key={i}
-              type="button"
-              className="dash-recent-row"
-              data-testid={`recent-activity-${i}`}
-              onClick={() => void model.openDetail(record)}
-            >
-              <span className="dash-recent-dot" aria-hidden="true" />
-              <span className="dash-recent-text">{studentActivityText(record)}</span>
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
-          ))}
-        </section>
-      )}
-    </div>
-  );
 }

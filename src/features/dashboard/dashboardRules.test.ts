@@ -83,6 +83,27 @@ describe('count rules', () => {
       { status: 'accepted', kind: SAG, tanggal: '05/03/2025' },
       'none',
     ],
+    // Dates that Date would roll over into a real day must stay unreadable.
+    [
+      'accepted SAG on 30 February',
+      { status: 'accepted', kind: SAG, tanggal: '2025-02-30', jam: '09:00' },
+      'none',
+    ],
+    [
+      'accepted SAG at minute 60',
+      { status: 'accepted', kind: SAG, tanggal: '2025-03-04', jam: '10:60' },
+      'none',
+    ],
+    [
+      'accepted SAG tomorrow at 24:00',
+      { status: 'accepted', kind: SAG, tanggal: '2025-03-06', jam: '24:00' },
+      'pending',
+    ],
+    [
+      'accepted SAG earlier today, time with fractions',
+      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '09:59:59.5' },
+      'onProgress',
+    ],
     [
       'accepted other kind ahead',
       { status: 'accepted', kind: 'Warning Letter', tanggal: '2025-03-09' },

@@ -32,10 +32,34 @@ interface CountFacts {
   start: number | undefined;
 }
 
+const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const PLAIN_TIME = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * `sessionStart` in ms. The usual "2025-03-05" and "09:30:00" are read directly, which costs a fraction of
+ * the general parser; anything else goes to it.
+ */
+function sessionStartMs(item: Json): number | undefined {
+  const detail = guidanceDetail(item);
+  const date = detail?.tanggal;
+  const time = detail?.jam ?? '00:00';
+  const d = typeof date === 'string' ? PLAIN_DATE.exec(date) : null;
+  const t = typeof time === 'string' ? PLAIN_TIME.exec(time) : null;
+  if (d && t) {
+    const [y, mo, day, h, mi, s] = [d[1], d[2], d[3], t[1], t[2], t[3] ?? '0'].map(Number) as number[];
+    const at = new Date(y!, mo! - 1, day!, h!, mi!, s!);
+    // A day or time out of range rolls over in Date; the general parser refuses it, and so do we.
+    const exact =
+      at.getFullYear() === y && at.getMonth() === mo! - 1 && at.getDate() === day && at.getHours() === h;
+    if (exact && mi! < 60 && s! < 60) return at.getTime();
+  }
+  return sessionStart(item)?.getTime();
+}
+
 function countFacts(item: Json): CountFacts {
   const status = dashboardStatus(item);
   // Only an accepted record's rules look at the clock, so only those pay for the date parse.
-  const start = status === 'accepted' ? sessionStart(item)?.getTime() : undefined;
+  const start = status === 'accepted' ? sessionStartMs(item) : undefined;
   return { status, kind: dashboardKind(item), start };
 }
 

@@ -39,6 +39,8 @@ async function draw(api: RoutedApi, screenNode: React.ReactNode) {
   services.platform.messaging.permission = 'denied';
   render(<ServicesContext.Provider value={services}>{screenNode}</ServicesContext.Provider>);
   await act(() => new Promise((r) => setTimeout(r, 0)));
+  // The loaded dashboard draws its counts first and the rest in the following frame.
+  await act(() => new Promise((r) => requestAnimationFrame(r)));
   return services;
 }
 
