@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BuildConstants } from '@/core/env';
 import { rootNavigator, type ScreenEntry } from '@/core/navigation';
+import { ScreenFactoriesContext } from '@/core/screenFactories';
 import { ServicesContext } from '@/core/servicesContext';
 import type { Platform } from '@/platform/platform';
 import { composeServices } from './composition';
@@ -11,6 +12,7 @@ import { NavigatorView } from './NavigatorView';
 import { StackNavigator } from './navigator';
 import { chooserRole } from './routeArgs';
 import { buildRoute, roleHomeScreen } from './routes';
+import { screenFactories } from './screenFactories';
 import { SnackBarHost } from './snackBar';
 import { SnackBarView } from './SnackBarView';
 import type { StartupResult } from './startup';
@@ -53,10 +55,12 @@ export function AppShell(props: AppShellProps) {
 
   return (
     <ServicesContext.Provider value={shell.services}>
-      <IonApp>
-        <NavigatorView navigator={shell.navigator} dialogs={shell.dialogs} prepared={shell.prepared} />
-        <SnackBarView host={shell.messenger} />
-      </IonApp>
+      <ScreenFactoriesContext.Provider value={screenFactories}>
+        <IonApp>
+          <NavigatorView navigator={shell.navigator} dialogs={shell.dialogs} prepared={shell.prepared} />
+          <SnackBarView host={shell.messenger} />
+        </IonApp>
+      </ScreenFactoriesContext.Provider>
     </ServicesContext.Provider>
   );
 }

@@ -4,7 +4,7 @@ import { LoginScreen } from '@/features/auth/LoginScreen';
 import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
-import { PendingScreen } from './PendingScreen';
+import { PendingScreen } from '@/core/PendingScreen';
 import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { LecturerDashboard } from '@/features/dashboard/LecturerDashboard';
 import { StudentDashboard } from '@/features/dashboard/StudentDashboard';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
-import { PendingTab } from './PendingScreen';
+import { PendingTab } from '@/core/PendingScreen';
 import type { TabPage } from './roleHomeModel';
 
 export interface TabPageProps {

@@ -36,16 +36,10 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import type { ScreenEntry } from '@/core/navigation';
+import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
-import { ChatRoomPlaceholder } from './ChatRoomPlaceholder';
-import {
-  CANCEL_APPROVAL_LABEL,
-  fileIconOf,
-  GuidanceDetailModel,
-  type ChatRoomArgs,
-  type FileIcon,
-} from './guidanceDetailModel';
+import { CANCEL_APPROVAL_LABEL, fileIconOf, GuidanceDetailModel, type FileIcon } from './guidanceDetailModel';
 import { statusBackgroundCss, statusColourCss, type Json, type StatusColour } from './guidanceRecord';
 import './guidance.css';
 
@@ -84,11 +78,6 @@ export function StatusBadge({
   );
 }
 
-/** The chat room's entry; a temporary page names the room and its arguments until the room is built. */
-export function chatRoomEntry(args: ChatRoomArgs): ScreenEntry {
-  return { name: 'chat-room', render: () => <ChatRoomPlaceholder {...args} /> };
-}
-
 /** The detail screen opened directly (the monitoring list does so). */
 export function guidanceDetailEntry(bimbingan: Json, role: string): ScreenEntry {
   return {
@@ -104,8 +93,9 @@ export interface GuidanceDetailScreenProps {
 
 export function GuidanceDetailScreen({ bimbingan, role }: GuidanceDetailScreenProps) {
   const services = useServices();
+  const screens = useScreenFactories();
   const model = useModel(
-    () => new GuidanceDetailModel({ services, bimbingan, role, chatRoomScreen: chatRoomEntry }),
+    () => new GuidanceDetailModel({ services, bimbingan, role, chatRoomScreen: screens.chatRoom }),
     (m) => m.start(),
   );
   return (

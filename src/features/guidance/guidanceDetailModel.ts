@@ -30,21 +30,15 @@ import {
   type StatusColour,
 } from './guidanceRecord';
 import { GuidanceService, type MeetingMode } from './guidanceService';
+import type { ChatRoomArgs } from '@/core/screenFactories';
 import { shownText, shownTime } from './shownText';
-
-/** What the chat room is opened with; the room itself decides whether writing is allowed. */
-export interface ChatRoomArgs {
-  guidanceId: string;
-  counterpartName: string;
-  isActive: boolean;
-}
 
 export interface GuidanceDetailDeps {
   services: Services;
   /** The raw guidance item as the opener passes it; anything that is not an object reads as an empty one. */
   bimbingan: unknown;
   role: unknown;
-  /** Builds the chat room's entry; the view supplies it so that this model stays free of drawing. */
+  /** Builds the chat room's entry; the view passes the app's factory so that this model stays free of drawing. */
   chatRoomScreen: (args: ChatRoomArgs) => ScreenEntry;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ServicesContext } from '@/core/servicesContext';
+import { TestProviders } from '@/core/testing/TestProviders';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import { fakeServices } from '@/core/testing/fakeServices';
 import { GuidanceDetailScreen } from './GuidanceDetailScreen';
@@ -46,9 +46,9 @@ describe('screens draw broken and hostile items', () => {
       bukti_bimbingans: null,
     };
     render(
-      <ServicesContext.Provider value={services}>
+      <TestProviders services={services}>
         <GuidanceDetailScreen bimbingan={item} role="Dosen" />
-      </ServicesContext.Provider>,
+      </TestProviders>,
     );
     expect(screen.getByTestId('detail-title').textContent).toBe(MARKUP);
     expect(document.querySelector('img')).toBeNull();
@@ -76,12 +76,12 @@ describe('screens draw broken and hostile items', () => {
     const services = servicesWith(new RecordingApi());
     services.platform.filePicker.next.push({ name: 'scan.pdf', size: 1, path: '/tmp/scan.pdf' });
     render(
-      <ServicesContext.Provider value={services}>
+      <TestProviders services={services}>
         <GuidanceDetailScreen
           bimbingan={guidanceItem({ status: 'accepted', date: YESTERDAY })}
           role="Mahasiswa"
         />
-      </ServicesContext.Provider>,
+      </TestProviders>,
     );
     expect(screen.getByTestId('upload-box-text').textContent).toBe('Tap to upload proof');
     expect(screen.queryByTestId('submit-proof')).toBeNull();
@@ -105,9 +105,9 @@ describe('screens draw broken and hostile items', () => {
     api.answer(jsonResponse(200, { data: items }));
     const services = servicesWith(api);
     render(
-      <ServicesContext.Provider value={services}>
+      <TestProviders services={services}>
         <MonitoringScreen filter="all" />
-      </ServicesContext.Provider>,
+      </TestProviders>,
     );
     expect(await screen.findByTestId('guidance-card-broken')).toBeTruthy();
     const broken = within(screen.getByTestId('guidance-card-broken'));

@@ -2,7 +2,9 @@ import type { EnvConfig } from '@/core/env';
 import { fakeServices, loadedEnv, type FakeServices } from '@/core/testing/fakeServices';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import type { Json } from '../guidanceRecord';
-import { GuidanceDetailModel, type ChatRoomArgs } from '../guidanceDetailModel';
+import type { ChatRoomArgs } from '@/core/screenFactories';
+import { recordingScreenFactories } from '@/core/testing/TestProviders';
+import { GuidanceDetailModel } from '../guidanceDetailModel';
 import { RecordingApi } from './recordingApi';
 
 export const GUIDANCE_ID = '3f2a9c1e-7b4d-4e8a-9c2f-1a2b3c4d5e6f';
@@ -51,16 +53,8 @@ export function openDetail(
   const navigator = new FakeNavigator('/home');
   const services = fakeServices({ newApi: () => api, navigator, clock: () => now, env });
   const result = navigator.push('/detail-bimbingan', { bimbingan, role });
-  const chatRooms: ChatRoomArgs[] = [];
-  const model = new GuidanceDetailModel({
-    services,
-    bimbingan,
-    role,
-    chatRoomScreen: (args) => {
-      chatRooms.push(args);
-      return { name: 'chat-room', render: () => null };
-    },
-  });
+  const screens = recordingScreenFactories();
+  const model = new GuidanceDetailModel({ services, bimbingan, role, chatRoomScreen: screens.chatRoom });
   model.start();
-  return { services, api, model, result, chatRooms };
+  return { services, api, model, result, chatRooms: screens.chatRooms };
 }
