@@ -176,7 +176,10 @@ test.describe('a guidance from request to completion, seen from both dashboards'
     moveSession(-1);
     await reloadThroughBell(page);
     await expectCounts(page, { pending: 0, 'on-progress': 1, completed: 0, failed: 0 });
-    await expect(page.getByTestId('upcoming-session-label')).toHaveText('Action Required');
+    // Read as shown, so a CSS case change would be caught too.
+    await expect(page.getByTestId('upcoming-session-label')).toHaveText('Action Required', {
+      useInnerText: true,
+    });
     await expect(page.getByTestId('upcoming-session-when')).toContainText('Ruang Dosen B3');
 
     await page.getByTestId('recent-activity-0').click();

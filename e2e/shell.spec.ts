@@ -314,9 +314,12 @@ test.describe('log-out', () => {
 test('a token that cannot be renewed ends the session with the orange message', async ({ page, server }) => {
   // The home's own first loads must be over, or one of them would be the request that expires.
   let inFlight = 0;
+  let lastStarted = Date.now();
   const api = (r: { url(): string }) => r.url().includes('/app/api/');
   page.on('request', (r) => {
-    if (api(r)) inFlight++;
+    if (!api(r)) return;
+    inFlight++;
+    lastStarted = Date.now();
   });
   const ended = (r: { url(): string }) => {
     if (api(r)) inFlight--;
@@ -330,7 +333,8 @@ test('a token that cannot be renewed ends the session with the orange message', 
   const account = await loginAs(page, server, 'Mahasiswa');
   await expect(page.getByTestId('student-dashboard')).toBeVisible();
   await expect.poll(() => configs).toEqual([200]);
-  await expect.poll(() => inFlight).toBe(0);
+  // Hidden tabs start their loads a frame after the home appears; wait until the page has been quiet a while.
+  await expect.poll(() => inFlight === 0 && Date.now() - lastStarted > 1500, { timeout: 15_000 }).toBe(true);
   server.switches.forcedStatus = { 'POST /refresh': 401 };
   expect((await testControl(server, 'expire-tokens', { email: account.email })).expired).toBeGreaterThan(0);
 
