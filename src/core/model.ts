@@ -21,8 +21,8 @@ export abstract class Model {
     [...this.listeners].forEach((l) => l());
   }
 
-  /** Sets fields and redraws in one step. */
-  protected update(patch: Partial<this>): void {
+  /** Sets fields and redraws in one step. `Pick` rather than `Partial`: a subclass can pass a literal. */
+  protected update<K extends keyof this>(patch: Pick<this, K>): void {
     Object.assign(this, patch);
     this.changed();
   }

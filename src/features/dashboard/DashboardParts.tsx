@@ -1,4 +1,10 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import {
   add,
   arrowForward,
@@ -13,8 +19,9 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { statusColourCss, type StatusColour } from '@/features/guidance/guidanceRecord';
-import { DASHBOARD_ERROR_TEXT, type DashboardModel } from './dashboardModel';
+import { statusColourCss, type GuidanceRecord, type StatusColour } from '@/features/guidance/guidanceRecord';
+import { DASHBOARD_ERROR_TEXT, type DashboardModel, type Load } from './dashboardModel';
+import type { StatusCounts } from './dashboardRules';
 import { scrollPager } from './scrollPager';
 
 /**
@@ -95,6 +102,62 @@ export function DashboardFailed() {
     <div className="centred-fill dash-failed" data-testid="dashboard-error">
       {DASHBOARD_ERROR_TEXT}
     </div>
+  );
+}
+
+/** The page of either dashboard: spinner, error or `loaded` as the load stands; `children` are always drawn. */
+export function DashboardScreen({
+  testId,
+  load,
+  loaded,
+  children,
+}: {
+  testId: string;
+  load: Load<unknown>;
+  loaded: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <IonPage data-testid={testId} style={DASH_ICON_MASKS}>
+      <IonContent>
+        {(load.state === 'none' || load.state === 'pending') && <DashboardLoading />}
+        {load.state === 'failed' && <DashboardFailed />}
+        {load.state === 'loaded' && loaded}
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The loaded dashboard's frame: refresher, header, greeting and carousel, then the role's own parts. */
+export function DashboardBody({
+  model,
+  full,
+  avatar,
+  cards,
+  carouselHeight,
+  children,
+}: {
+  model: DashboardModel;
+  /** False in the first frame, when only the counts are drawn. */
+  full: boolean;
+  avatar: ReactNode;
+  cards: CarouselCard[];
+  carouselHeight: number;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {full && <DashboardRefresher onRefresh={() => model.reload()} />}
+      <div className="dash-body">
+        <DashboardHeader model={model} avatar={avatar} />
+        <h1 className="dash-greeting" data-testid="dashboard-greeting">
+          Welcome back, {model.firstName}!
+        </h1>
+        <HighlightCarousel model={model} cards={cards} height={carouselHeight} />
+        {children}
+      </div>
+    </>
   );
 }
 
@@ -251,5 +314,81 @@ export function CardText({ title, text, clamp = false }: { title: string; text: 
       <strong className="dash-card-title">{title}</strong>
       <p>{text}</p>
     </div>
+  );
+}
+
+/** The tiles grid: the role's own tiles (`children`) first, then one tile per status, each opening its filter. */
+export function StatusTiles({
+  counts,
+  onFilter,
+  children,
+}: {
+  counts: StatusCounts;
+  onFilter: (filter: string) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="dash-tiles">
+      {children}
+      <CountTile
+        id="pending"
+        label="Pending Requests"
+        count={counts.pending}
+        colour="waiting"
+        icon="pending"
+        onTap={() => onFilter('pending')}
+      />
+      <CountTile
+        id="on-progress"
+        label="On Progress"
+        count={counts.onProgress}
+        colour="active"
+        icon="progress"
+        onTap={() => onFilter('on_progress')}
+      />
+      <CountTile
+        id="completed"
+        label="Completed"
+        count={counts.completed}
+        colour="done"
+        icon="completed"
+        onTap={() => onFilter('completed')}
+      />
+      <CountTile
+        id="failed"
+        label="Failed"
+        count={counts.failed}
+        colour="negative"
+        icon="failed"
+        onTap={() => onFilter('failed')}
+      />
+    </div>
+  );
+}
+
+export interface ActivityRow {
+  record: GuidanceRecord;
+  content: ReactNode;
+}
+
+/** The latest guidances, each opening its detail; nothing at all when there are none. */
+export function RecentActivities({ model, rows }: { model: DashboardModel; rows: ActivityRow[] }) {
+  if (rows.length === 0) return null;
+  return (
+    <section className="dash-recent" data-testid="recent-activities">
+      <h2>Recent Activities</h2>
+      {rows.map(({ record, content }, i) => (
+        <button
+          key={i}
+          type="button"
+          className="dash-recent-row"
+          data-testid={`recent-activity-${i}`}
+          onClick={() => void model.openDetail(record)}
+        >
+          {content}
+          <DashIcon name="chevron" />
+        </button>
+      ))}
+    </section>
   );
 }

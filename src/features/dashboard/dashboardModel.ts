@@ -3,9 +3,11 @@ import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { RoleHomeHandle } from '@/core/roleHome';
 import type { Services } from '@/core/services';
+import { PrefKeys } from '@/core/sessionStore';
 import { GuidanceService } from '@/features/guidance/guidanceService';
 import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
 import { CarouselDriver, type Pager } from './carousel';
+import { firstNameOf } from './dashboardRules';
 import { PushService } from './pushService';
 
 /** A load as the screen draws it; `none` only before the first load starts. */
@@ -25,8 +27,19 @@ export interface DashboardDeps {
 
 export const DASHBOARD_ERROR_TEXT = 'Unable to load. Please try again later.';
 
-/** What both dashboards share: the bell, the carousel, the tab jumps, the drawer and the detail route. */
+/** The name greeted before the stored one is read, and the one greeted when none is stored. */
+export interface GreetingNames {
+  placeholder: string;
+  fallback: string;
+}
+
+/**
+ * What both dashboards share: the greeting, the bell, the carousel, the tab jumps, the drawer and the
+ * detail route.
+ */
 export abstract class DashboardModel extends Model {
+  userName: string;
+  firstName: string;
   unreadCount = 0;
   protected readonly services: Services;
   protected readonly guidance: GuidanceService;
@@ -40,8 +53,11 @@ export abstract class DashboardModel extends Model {
     protected readonly deps: DashboardDeps,
     cardCount: number,
     private readonly role: 'Mahasiswa' | 'Dosen',
+    private readonly names: GreetingNames,
   ) {
     super();
+    this.userName = names.placeholder;
+    this.firstName = names.placeholder;
     this.services = deps.services;
     this.guidance = new GuidanceService(deps.services.newApi());
     this.carousel = new CarouselDriver(cardCount, () => this.changed());
@@ -51,6 +67,25 @@ export abstract class DashboardModel extends Model {
   }
 
   abstract reload(): void;
+
+  start(): void {
+    void this.loadUserName();
+    this.reload();
+    this.startAutoAdvance();
+    this.registerPush();
+  }
+
+  private async loadUserName(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await this.services.session.getText(PrefKeys.userName);
+    } catch (e) {
+      consoleLine(`⚠️ userName unreadable: ${failureText(e)}`);
+    }
+    if (!this.isShown) return;
+    const userName = stored ?? this.names.fallback;
+    this.update({ userName, firstName: firstNameOf(userName) });
+  }
 
   get carouselPage(): number {
     return this.carousel.page;

@@ -1,12 +1,8 @@
-import { failureText } from '@/core/api';
-import { consoleLine } from '@/core/log';
-import { PrefKeys } from '@/core/sessionStore';
 import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
 import { DashboardModel, type DashboardDeps, type Load } from './dashboardModel';
 import {
   academicDutiesCard,
   avatarInitial,
-  firstNameOf,
   fulfilment,
   lecturerActivityRow,
   pendingRequestsCard,
@@ -26,38 +22,12 @@ export const LecturerTab = { students: 1, monitoring: 2 } as const;
 export type LecturerLoad = readonly [GuidanceRecord[], unknown[]];
 
 export class LecturerDashboardModel extends DashboardModel {
-  userName = 'Staff';
-  firstName = 'Staff';
   combinedLoad: Load<LecturerLoad> = { state: 'none' };
   private readonly dashboardService: DashboardService;
 
   constructor(deps: DashboardDeps) {
-    super(deps, LECTURER_CAROUSEL_CARDS, 'Dosen');
+    super(deps, LECTURER_CAROUSEL_CARDS, 'Dosen', { placeholder: 'Staff', fallback: 'User' });
     this.dashboardService = new DashboardService(deps.services.newApi());
-  }
-
-  private set(patch: Partial<LecturerDashboardModel>): void {
-    Object.assign(this, patch);
-    this.changed();
-  }
-
-  start(): void {
-    void this.loadUserName();
-    this.reload();
-    this.startAutoAdvance();
-    this.registerPush();
-  }
-
-  private async loadUserName(): Promise<void> {
-    let stored: string | undefined;
-    try {
-      stored = await this.services.session.getText(PrefKeys.userName);
-    } catch (e) {
-      consoleLine(`⚠️ userName unreadable: ${failureText(e)}`);
-    }
-    if (!this.isShown) return;
-    const userName = stored ?? 'User';
-    this.set({ userName, firstName: firstNameOf(userName) });
   }
 
   /** Both lists are asked for at once; the screen waits for the pair. Returns at once. */
@@ -65,16 +35,16 @@ export class LecturerDashboardModel extends DashboardModel {
     const run = ++this.loadRun;
     const guidanceLoad = this.guidance.listGuidance();
     const studentsLoad = this.dashboardService.listStudents();
-    this.set({ combinedLoad: { state: 'pending' } });
+    this.update({ combinedLoad: { state: 'pending' } });
     Promise.all([guidanceLoad, studentsLoad]).then(
       (value) => {
         if (!this.isShown || run !== this.loadRun) return;
-        this.set({ combinedLoad: { state: 'loaded', value } });
+        this.update({ combinedLoad: { state: 'loaded', value } });
       },
       (error: unknown) => {
         if (!this.isShown || run !== this.loadRun) return;
         this.reportLoadFailure(error);
-        this.set({ combinedLoad: { state: 'failed', error } });
+        this.update({ combinedLoad: { state: 'failed', error } });
       },
     );
     this.refreshUnreadCount();

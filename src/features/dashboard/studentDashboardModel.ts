@@ -4,7 +4,6 @@ import { PrefKeys } from '@/core/sessionStore';
 import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
 import { DashboardModel, type DashboardDeps, type Load } from './dashboardModel';
 import {
-  firstNameOf,
   KEEP_IT_UP,
   NO_UPCOMING_SESSION,
   pickUpcomingSession,
@@ -22,46 +21,20 @@ export const STUDENT_CAROUSEL_CARDS = 3;
 export const STUDENT_MONITORING_TAB = 1;
 
 export class StudentDashboardModel extends DashboardModel {
-  userName = 'Mahasiswa';
-  firstName = 'Mahasiswa';
   records: Load<GuidanceRecord[]> = { state: 'none' };
 
   constructor(deps: DashboardDeps) {
-    super(deps, STUDENT_CAROUSEL_CARDS, 'Mahasiswa');
-  }
-
-  private set(patch: Partial<StudentDashboardModel>): void {
-    Object.assign(this, patch);
-    this.changed();
-  }
-
-  start(): void {
-    void this.loadUserName();
-    this.reload();
-    this.startAutoAdvance();
-    this.registerPush();
-  }
-
-  private async loadUserName(): Promise<void> {
-    let stored: string | undefined;
-    try {
-      stored = await this.services.session.getText(PrefKeys.userName);
-    } catch (e) {
-      consoleLine(`⚠️ userName unreadable: ${failureText(e)}`);
-    }
-    if (!this.isShown) return;
-    const userName = stored ?? 'Mahasiswa';
-    this.set({ userName, firstName: firstNameOf(userName) });
+    super(deps, STUDENT_CAROUSEL_CARDS, 'Mahasiswa', { placeholder: 'Mahasiswa', fallback: 'Mahasiswa' });
   }
 
   /** Returns at once; the list and the unread count arrive on their own. */
   reload(): void {
     const run = ++this.loadRun;
-    this.set({ records: { state: 'pending' } });
+    this.update({ records: { state: 'pending' } });
     this.guidance.listGuidance().then(
       (value) => {
         if (!this.isShown || run !== this.loadRun) return;
-        this.set({ records: { state: 'loaded', value } });
+        this.update({ records: { state: 'loaded', value } });
         // Being able to load the list is what proves the student is not suspended.
         this.services.session
           .setBool(PrefKeys.isSuspended, false)
@@ -70,7 +43,7 @@ export class StudentDashboardModel extends DashboardModel {
       (error: unknown) => {
         if (!this.isShown || run !== this.loadRun) return;
         this.reportLoadFailure(error);
-        this.set({ records: { state: 'failed', error } });
+        this.update({ records: { state: 'failed', error } });
       },
     );
     this.refreshUnreadCount();
