@@ -1,6 +1,5 @@
-import type { Api, ApiResponse } from '@/core/api';
-import type { RecordedCall } from '@/features/guidance/testing/recordingApi';
-import type { PickedFile } from '@/platform/http/port';
+import type { ApiResponse } from '@/core/api';
+import { AnsweringApi, type RecordedCall } from '@/features/guidance/testing/recordingApi';
 
 type Answer = ApiResponse | Error | Promise<ApiResponse>;
 
@@ -9,8 +8,7 @@ type Answer = ApiResponse | Error | Promise<ApiResponse>;
  * `on` sets a key's answers, replacing earlier ones; they are used in turn and the last repeats.
  * A request nobody answers rejects.
  */
-export class RoutedApi implements Api {
-  readonly calls: RecordedCall[] = [];
+export class RoutedApi extends AnsweringApi {
   private readonly routes = new Map<string, Answer[]>();
 
   on(key: `${'GET' | 'POST' | 'MULTIPART'} ${string}`, ...answers: Answer[]): this {
@@ -18,35 +16,13 @@ export class RoutedApi implements Api {
     return this;
   }
 
-  /** Method and path of every call, in order. */
-  get requests(): string[] {
-    return this.calls.map((c) => `${c.method} ${c.path}`);
-  }
-
-  get(path: string): Promise<ApiResponse> {
-    return this.respond({ method: 'GET', path });
-  }
-
-  post(path: string, body: Record<string, unknown>): Promise<ApiResponse> {
-    return this.respond({ method: 'POST', path, body: structuredClone(body) });
-  }
-
-  uploadMultipart(
-    path: string,
-    fields: Record<string, string>,
-    fileField: string,
-    files: readonly PickedFile[],
-  ): Promise<ApiResponse> {
-    return this.respond({ method: 'MULTIPART', path, fields: { ...fields }, fileField, files: [...files] });
-  }
-
-  private async respond(call: RecordedCall): Promise<ApiResponse> {
-    this.calls.push(call);
+  protected nextAnswer(call: RecordedCall): Answer | undefined {
     const queue = this.routes.get(`${call.method} ${call.path}`);
-    const answer = queue && queue.length > 1 ? queue.shift() : queue?.[0];
-    if (answer === undefined) throw new Error(`RoutedApi: nothing answers ${call.method} ${call.path}`);
-    if (answer instanceof Error) throw answer;
-    return answer;
+    return queue && queue.length > 1 ? queue.shift() : queue?.[0];
+  }
+
+  protected unanswered(call: RecordedCall): string {
+    return `RoutedApi: nothing answers ${call.method} ${call.path}`;
   }
 }
 

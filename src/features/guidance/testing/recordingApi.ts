@@ -39,34 +39,16 @@ export function textResponse(
 }
 
 /**
- * An `Api` that records every call in order and answers each from a first-in first-out queue.
- * A call with nothing queued rejects, so an unexpected request fails the test instead of hanging.
+ * An `Api` that records every call in order and answers it with what `nextAnswer` picks. Picking nothing
+ * rejects, so an unexpected request fails the test instead of hanging.
  */
-export class RecordingApi implements Api {
+export abstract class AnsweringApi implements Api {
   readonly calls: RecordedCall[] = [];
-  private readonly queue: QueuedAnswer[] = [];
 
-  /** Queues answers for the next calls, in order. */
-  answer(...answers: QueuedAnswer[]): this {
-    this.queue.push(...answers);
-    return this;
-  }
+  /** The answer for this call, or undefined when nothing answers it. */
+  protected abstract nextAnswer(call: RecordedCall): QueuedAnswer | undefined;
 
-  answerJson(status: number, value: unknown): this {
-    return this.answer(jsonResponse(status, value));
-  }
-
-  answerText(status: number, body: string): this {
-    return this.answer(textResponse(status, body));
-  }
-
-  fail(error: Error): this {
-    return this.answer(error);
-  }
-
-  get pendingAnswers(): number {
-    return this.queue.length;
-  }
+  protected abstract unanswered(call: RecordedCall): string;
 
   /** Paths in call order, prefixed by the method ("GET /guidance"). */
   get requests(): string[] {
@@ -93,10 +75,45 @@ export class RecordingApi implements Api {
 
   private async respond(call: RecordedCall): Promise<ApiResponse> {
     this.calls.push(call);
-    const next = this.queue.shift();
-    if (next === undefined) throw new Error(`RecordingApi: no answer queued for ${call.method} ${call.path}`);
+    const next = this.nextAnswer(call);
+    if (next === undefined) throw new Error(this.unanswered(call));
     const answer = typeof next === 'function' ? next(call) : next;
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+}
+
+/** An `AnsweringApi` whose answers come from one first-in first-out queue. */
+export class RecordingApi extends AnsweringApi {
+  private readonly queue: QueuedAnswer[] = [];
+
+  /** Queues answers for the next calls, in order. */
+  answer(...answers: QueuedAnswer[]): this {
+    this.queue.push(...answers);
+    return this;
+  }
+
+  answerJson(status: number, value: unknown): this {
+    return this.answer(jsonResponse(status, value));
+  }
+
+  answerText(status: number, body: string): this {
+    return this.answer(textResponse(status, body));
+  }
+
+  fail(error: Error): this {
+    return this.answer(error);
+  }
+
+  get pendingAnswers(): number {
+    return this.queue.length;
+  }
+
+  protected nextAnswer(): QueuedAnswer | undefined {
+    return this.queue.shift();
+  }
+
+  protected unanswered(call: RecordedCall): string {
+    return `RecordingApi: no answer queued for ${call.method} ${call.path}`;
   }
 }
