@@ -1,41 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPipelineState } from '@/core/apiClient';
-import { buildConstantsFrom } from '@/core/env';
 import { captureLogs } from '@/core/log';
 import { rootNavigator } from '@/core/navigation';
-import { SessionStore, TokenStore } from '@/core/sessionStore';
-import { fakePlatform, loadedEnv } from '@/core/testing/fakeServices';
-import { AppShell } from './AppShell';
+import { stubMatchMedia } from '@/core/testing/domStubs';
+import { forgetShell, mountShell } from './testing/mountShell';
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-});
-
-function mount(userRole: string | undefined, isLoggedIn: boolean) {
-  const platform = fakePlatform();
-  platform.http.handler = () => ({ status: 500, headers: {}, body: '' });
-  const env = loadedEnv('BASE_URL=http://localhost:8000/app/api\nX_API_KEY=k');
-  const startup = {
-    userRole,
-    isLoggedIn,
-    env,
-    session: new SessionStore(platform.preferences),
-    tokens: new TokenStore(platform.secureStore),
-  };
-  render(<AppShell platform={platform} constants={buildConstantsFrom({})} startup={startup} />);
-  return platform;
-}
+beforeAll(stubMatchMedia);
 
 const routes = () => [...document.querySelectorAll<HTMLElement>('.app-page')].map((p) => p.dataset.route);
 
@@ -48,14 +19,12 @@ describe('AppShell', () => {
     logs.restore();
     cleanup();
     vi.useRealTimers();
-    rootNavigator.navigator = undefined;
-    rootNavigator.messenger = undefined;
-    resetPipelineState();
+    forgetShell();
   });
 
   it('starts on the chooser and, without a session, leaves "/login" as the only page', async () => {
     vi.useFakeTimers();
-    mount(undefined, false);
+    mountShell(undefined, false);
     expect(screen.getByTestId('home-chooser')).toBeTruthy();
     expect(rootNavigator.navigator?.topName()).toBe('/');
     await act(async () => vi.advanceTimersByTime(200));
@@ -65,7 +34,7 @@ describe('AppShell', () => {
 
   it('a stored student session opens the student tabs; the back button pops pages, then leaves', async () => {
     vi.useFakeTimers();
-    const platform = mount('Mahasiswa', true);
+    const platform = mountShell('Mahasiswa', true);
     await act(async () => vi.advanceTimersByTime(200));
     expect(routes()).toEqual(['/mahasiswa/dashboard']);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Dashboard', 'Guidance', 'Chats']);
@@ -83,7 +52,7 @@ describe('AppShell', () => {
 
   it('switching tabs keeps every page mounted and shows only the chosen one', async () => {
     vi.useFakeTimers();
-    mount('Dosen', true);
+    mountShell('Dosen', true);
     await act(async () => vi.advanceTimersByTime(200));
     const pages = () => [...document.querySelectorAll<HTMLElement>('.role-home-tab')];
     const before = pages();

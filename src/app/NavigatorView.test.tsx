@@ -1,44 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetPipelineState } from '@/core/apiClient';
-import { buildConstantsFrom } from '@/core/env';
 import { captureLogs } from '@/core/log';
 import { rootNavigator } from '@/core/navigation';
-import { SessionStore, TokenStore } from '@/core/sessionStore';
-import { fakePlatform, loadedEnv } from '@/core/testing/fakeServices';
-import { AppShell } from './AppShell';
+import { stubMatchMedia } from '@/core/testing/domStubs';
+import { forgetShell, mountShell } from './testing/mountShell';
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    onchange: null,
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-});
+beforeAll(stubMatchMedia);
 
 const settle = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-function mount(userRole: string | undefined, isLoggedIn: boolean) {
-  const platform = fakePlatform();
-  platform.http.handler = () => ({ status: 500, headers: {}, body: '' });
-  const startup = {
-    userRole,
-    isLoggedIn,
-    env: loadedEnv('BASE_URL=http://localhost:8000/app/api\nX_API_KEY=k'),
-    session: new SessionStore(platform.preferences),
-    tokens: new TokenStore(platform.secureStore),
-  };
-  render(<AppShell platform={platform} constants={buildConstantsFrom({})} startup={startup} />);
-  return platform;
-}
-
-const paths = (platform: ReturnType<typeof fakePlatform>) =>
+const paths = (platform: ReturnType<typeof mountShell>) =>
   platform.http.requests.map((r) => new URL(r.url).pathname);
 
 describe('the role home drawn during the chooser wait', () => {
@@ -46,14 +18,12 @@ describe('the role home drawn during the chooser wait', () => {
   afterEach(() => {
     logs.restore();
     cleanup();
-    rootNavigator.navigator = undefined;
-    rootNavigator.messenger = undefined;
-    resetPipelineState();
+    forgetShell();
   });
 
   it('stays hidden and loads nothing until the chooser opens it, then shows the same page', async () => {
     logs = captureLogs();
-    const platform = mount('Dosen', true);
+    const platform = mountShell('Dosen', true);
     await settle(50);
     const early = document.querySelector('[data-testid="role-home"]');
     expect(early?.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
@@ -74,7 +44,7 @@ describe('the role home drawn during the chooser wait', () => {
 
   it('is not drawn without a stored session', async () => {
     logs = captureLogs();
-    mount('Dosen', false);
+    mountShell('Dosen', false);
     await settle(50);
     expect(document.querySelector('[data-testid="role-home"]')).toBeNull();
   });

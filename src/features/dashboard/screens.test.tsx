@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { ServicesContext } from '@/core/servicesContext';
 import { fakeServices } from '@/core/testing/fakeServices';
+import { stubMatchMedia } from '@/core/testing/domStubs';
 import { jsonResponse } from '@/features/guidance/testing/recordingApi';
 import { LecturerDashboard } from './LecturerDashboard';
 import { RequestGuidanceForm } from './RequestGuidanceForm';
@@ -13,18 +14,7 @@ import { RoutedApi } from './testing/routedApi';
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-});
+beforeAll(stubMatchMedia);
 
 let logs: ReturnType<typeof captureLogs> | undefined;
 afterEach(() => {

@@ -4,23 +4,13 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TestProviders } from '@/core/testing/TestProviders';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import { fakeServices } from '@/core/testing/fakeServices';
+import { stubMatchMedia } from '@/core/testing/domStubs';
 import { GuidanceDetailScreen } from './GuidanceDetailScreen';
 import { MonitoringScreen } from './MonitoringScreen';
 import { GUIDANCE_ID, guidanceItem, NOW, YESTERDAY } from './testing/detailFixture';
 import { jsonResponse, RecordingApi } from './testing/recordingApi';
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-});
+beforeAll(stubMatchMedia);
 
 afterEach(cleanup);
 
