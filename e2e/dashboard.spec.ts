@@ -1,8 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
-import { DEFAULT_API_KEY } from '../server/app';
-import { hashPassword, localDate } from '../server/db';
+import type { Page } from '@playwright/test';
+import { localDate } from '../server/db';
 import type { RunningServer } from '../server/main';
-import { envText, expect, loginAs, loginWith, test } from './fixtures';
+import { chooseFile, expect, insertUser, loginAs, loginWith, secondPhone, test } from './fixtures';
 
 const PASSWORD = 'dashboard-e2e-1';
 let accountSeq = 0;
@@ -18,45 +17,29 @@ interface Pair {
  */
 function freshPair(server: RunningServer): Pair {
   const tag = `${process.pid}-${Date.now()}-${++accountSeq}`;
-  const insert = server.db.prepare(
-    `INSERT INTO users (email, password_hash, nama, role, nim, nidn, angkatan, advisor_id, is_suspended)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-  );
-  const hash = hashPassword(PASSWORD);
   const lecturer = { email: `lecturer-${tag}@bimora.test`, name: `Dr. Lestari ${tag}` };
   const student = { email: `student-${tag}@bimora.test`, name: `Bayu ${tag}` };
-  const lecturerId = insert.run(
-    lecturer.email,
-    hash,
-    lecturer.name,
-    'Dosen',
-    null,
-    '0499',
-    null,
-    null,
-  ).lastInsertRowid;
-  insert.run(student.email, hash, student.name, 'Mahasiswa', `23${accountSeq}`, null, '2023', lecturerId);
+  const lecturerId = insertUser(server, {
+    email: lecturer.email,
+    nama: lecturer.name,
+    role: 'Dosen',
+    password: PASSWORD,
+    nidn: '0499',
+  });
+  insertUser(server, {
+    email: student.email,
+    nama: student.name,
+    role: 'Mahasiswa',
+    password: PASSWORD,
+    nim: `23${accountSeq}`,
+    angkatan: '2023',
+    advisorId: lecturerId,
+  });
   return { lecturer, student };
 }
 
-/** A second phone with its own storage, so the student and the lecturer stay signed in side by side. */
-async function secondPhone(browser: Browser, server: RunningServer): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  await page.route('**/.env', (route) =>
-    route.fulfill({ contentType: 'text/plain', body: envText(`${server.url}/app/api`, DEFAULT_API_KEY) }),
-  );
-  return page;
-}
-
 async function pickFile(page: Page, trigger: string, name: string, body: string, mimeType: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(trigger).click();
-  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(body) });
+  await chooseFile(page, page.getByTestId(trigger), { name, mimeType, buffer: Buffer.from(body) });
 }
 
 async function expectCounts(page: Page, counts: Record<string, number>) {

@@ -1,5 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/app';
+import { hashPassword } from '../server/db';
 import { DEMO_ACCOUNTS, startServer, type RunningServer } from '../server/main';
 import { appBuildDir } from './paths';
 
@@ -32,23 +33,77 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   page: async ({ page, server }, use) => {
-    await page.route('**/.env', (route) =>
-      route.fulfill({ contentType: 'text/plain', body: envText(`${server.url}/app/api`, DEFAULT_API_KEY) }),
-    );
+    await serveEnv(page, `${server.url}/app/api`);
     await use(page);
   },
   useEnv: async ({ page, server }, use) => {
     await use(async ({ baseUrl }) => {
       await page.unroute('**/.env');
-      await page.route('**/.env', (route) =>
-        route.fulfill({
-          contentType: 'text/plain',
-          body: envText(baseUrl ?? `${server.url}/app/api`, DEFAULT_API_KEY),
-        }),
-      );
+      await serveEnv(page, baseUrl ?? `${server.url}/app/api`);
     });
   },
 });
+
+/** Answers the app's request for its .env on this page. */
+async function serveEnv(page: Page, baseUrl: string): Promise<void> {
+  await page.route('**/.env', (route) =>
+    route.fulfill({ contentType: 'text/plain', body: envText(baseUrl, DEFAULT_API_KEY) }),
+  );
+}
+
+/** A second phone with its own storage and the same .env, so two users stay signed in side by side. */
+export async function secondPhone(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await serveEnv(page, `${server.url}/app/api`);
+  return page;
+}
+
+export interface NewUser {
+  email: string;
+  nama: string;
+  role: 'Dosen' | 'Mahasiswa';
+  password: string;
+  nim?: string | null;
+  nidn?: string | null;
+  angkatan?: string | null;
+  advisorId?: number | bigint | null;
+}
+
+/** A user of a test's own, written straight into this worker's database; returns the new id. */
+export function insertUser(server: RunningServer, user: NewUser): number {
+  const info = server.db
+    .prepare(
+      `INSERT INTO users (email, password_hash, nama, role, nim, nidn, angkatan, advisor_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.email,
+      hashPassword(user.password),
+      user.nama,
+      user.role,
+      user.nim ?? null,
+      user.nidn ?? null,
+      user.angkatan ?? null,
+      user.advisorId ?? null,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/** Opens the file chooser through `trigger` and picks one file made of `buffer`. */
+export async function chooseFile(
+  page: Page,
+  trigger: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger.click();
+  await (await chooser).setFiles(file);
+}
 
 export function envText(baseUrl: string, apiKey: string): string {
   return `BASE_URL=${baseUrl}\nX_API_KEY=${apiKey}\n`;

@@ -1,11 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Locator, Page } from '@playwright/test';
-import { DEFAULT_API_KEY } from '../server/app';
-import { hashPassword, localDate } from '../server/db';
+import type { Locator, Page } from '@playwright/test';
+import { localDate } from '../server/db';
 import type { RunningServer } from '../server/main';
 import { insertGuidance, insertProof, type NewGuidance } from '../server/repo';
 import { DEMO_PASSWORD } from '../server/seed';
-import { envText, expect, loginWith, test } from './fixtures';
+import { chooseFile, expect, insertUser, loginWith, secondPhone, test } from './fixtures';
 
 // Every story builds its own lecturer and students, so the seeded demo data (which other scenarios in the
 // same worker count on) stays as it was, and no story sees another's records.
@@ -30,22 +29,16 @@ function addUser(
   role: 'Dosen' | 'Mahasiswa',
   advisor?: number,
 ) {
-  const info = server.db
-    .prepare(
-      `INSERT INTO users (email, password_hash, nama, role, nim, nidn, angkatan, advisor_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      person.email,
-      hashPassword(DEMO_PASSWORD),
-      person.nama,
-      role,
-      role === 'Mahasiswa' ? '2401019999' : null,
-      role === 'Dosen' ? '0401019999' : null,
-      role === 'Mahasiswa' ? '2024' : null,
-      advisor ?? null,
-    );
-  return { ...person, id: Number(info.lastInsertRowid) };
+  const id = insertUser(server, {
+    ...person,
+    role,
+    password: DEMO_PASSWORD,
+    nim: role === 'Mahasiswa' ? '2401019999' : null,
+    nidn: role === 'Dosen' ? '0401019999' : null,
+    angkatan: role === 'Mahasiswa' ? '2024' : null,
+    advisorId: advisor ?? null,
+  });
+  return { ...person, id };
 }
 
 /** A fresh lecturer with the named students as advisees. */
@@ -82,20 +75,6 @@ function addGuidance(
 
 async function signIn(page: Page, server: RunningServer, person: Person) {
   await loginWith(page, server, person.email, DEMO_PASSWORD);
-}
-
-/** A second user on their own phone: a separate browser context with the same .env. */
-async function secondPhone(browser: Browser, server: RunningServer): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  await page.route('**/.env', (route) =>
-    route.fulfill({ contentType: 'text/plain', body: envText(`${server.url}/app/api`, DEFAULT_API_KEY) }),
-  );
-  return page;
 }
 
 async function openGuidanceTab(page: Page) {
@@ -185,9 +164,7 @@ const PDF = Buffer.from(
 );
 
 async function pickFile(page: Page, detail: Locator, name: string, mimeType: string, buffer: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await detail.getByTestId('upload-box').click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
+  await chooseFile(page, detail.getByTestId('upload-box'), { name, mimeType, buffer });
 }
 
 test.describe('lecturer decisions on requests', () => {
