@@ -19,25 +19,11 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { iconMask } from '@/theme/maskIcon';
 import { statusColourCss, type GuidanceRecord, type StatusColour } from '@/features/guidance/guidanceRecord';
 import { DASHBOARD_ERROR_TEXT, type DashboardModel, type Load } from './dashboardModel';
 import type { StatusCounts } from './dashboardRules';
 import { scrollPager } from './scrollPager';
-
-/**
- * The ionicons picture as a CSS mask painted in the text colour. The loaded dashboard is built in one go when
- * its data arrives, and an icon component with its own shadow tree, fetch and SVG parse costs more there than
- * the rest of a tile. The outline icons draw with classes only the icon component styles, so they come along.
- */
-function iconMask(icon: string): string {
-  const svg = icon
-    .slice(icon.indexOf(',') + 1)
-    .replace(
-      /<svg([^>]*)>/,
-      '<svg$1><style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
-    );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
 
 const ICONS = {
   add,
@@ -61,7 +47,7 @@ export const DASH_ICON_MASKS = Object.fromEntries(
 ) as CSSProperties;
 
 export function DashIcon({ name, className }: { name: DashIconName; className?: string }) {
-  const classes = `dash-icon dash-icon-${name}${className ? ` ${className}` : ''}`;
+  const classes = `mask-icon dash-icon dash-icon-${name}${className ? ` ${className}` : ''}`;
   return <span className={classes} aria-hidden="true" />;
 }
 

@@ -13,6 +13,7 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, typ
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
+import { iconMask } from '@/theme/maskIcon';
 import { guidanceDetailEntry, StatusBadge } from './GuidanceDetailScreen';
 import type { Json } from './guidanceRecord';
 import { MonitoringModel, type FilterChip, type MonitoringCard } from './monitoringModel';
@@ -303,22 +304,6 @@ function CardList({
   );
 }
 
-/**
- * The ionicons picture as a CSS mask painted in the text colour. A card mounts often while the user types, and
- * an icon component with its own shadow tree costs several times the rest of the card. The outline icons draw
- * with classes that only the icon component styles, so the picture brings those rules along.
- */
-function iconMask(icon: string, extra = ''): string {
-  const svg = icon
-    .slice(icon.indexOf(',') + 1)
-    .replace(
-      /<svg([^>]*)>/,
-      '<svg$1><style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
-    )
-    .replace('</svg>', `${extra}</svg>`);
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
 // ionicons has no crossed-out magnifier: the search picture with a stroke through it.
 const STRIKE = '<path d="M448 64 64 448" stroke="black" stroke-width="40" stroke-linecap="round"/>';
 
@@ -341,7 +326,7 @@ function MaskIcon({
   name: 'document' | 'calendar' | 'time' | 'search' | 'search-off';
   className?: string;
 }) {
-  const classes = `mon-icon mon-icon-${name}${className ? ` ${className}` : ''}`;
+  const classes = `mask-icon mon-icon mon-icon-${name}${className ? ` ${className}` : ''}`;
   const style = name === 'search-off' ? SEARCH_OFF_STYLE : undefined;
   return <span className={classes} style={style} data-icon={name} aria-hidden="true" />;
 }
