@@ -19,9 +19,12 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRoleHome } from '@/core/roleHome';
+import { useServices } from '@/core/servicesContext';
+import { useModel } from '@/core/useModel';
 import { iconMask } from '@/theme/maskIcon';
 import { statusColourCss, type GuidanceRecord, type StatusColour } from '@/features/guidance/guidanceRecord';
-import { DASHBOARD_ERROR_TEXT, type DashboardModel, type Load } from './dashboardModel';
+import { DASHBOARD_ERROR_TEXT, type DashboardDeps, type DashboardModel, type Load } from './dashboardModel';
 import type { StatusCounts } from './dashboardRules';
 import { scrollPager } from './scrollPager';
 
@@ -49,6 +52,16 @@ export const DASH_ICON_MASKS = Object.fromEntries(
 export function DashIcon({ name, className }: { name: DashIconName; className?: string }) {
   const classes = `mask-icon dash-icon dash-icon-${name}${className ? ` ${className}` : ''}`;
   return <span className={classes} aria-hidden="true" />;
+}
+
+/** The screen's model, built once over the services and the enclosing role home, and started. */
+export function useDashboardModel<M extends DashboardModel>(create: (deps: DashboardDeps) => M): M {
+  const services = useServices();
+  const roleHome = useRoleHome();
+  return useModel(
+    () => create({ services, roleHome: () => roleHome }),
+    (m) => m.start(),
+  );
 }
 
 /** False for the first frame a part is drawn in, then true: what can wait a frame is drawn then. */
@@ -303,7 +316,43 @@ export function CardText({ title, text, clamp = false }: { title: string; text: 
   );
 }
 
-/** The tiles grid: the role's own tiles (`children`) first, then one tile per status, each opening its filter. */
+/** One tile per status, in this order, each opening the monitoring list on its filter word. */
+const STATUS_TILES: ReadonlyArray<{
+  id: string;
+  label: string;
+  count: keyof StatusCounts;
+  colour: StatusColour;
+  icon: DashIconName;
+  filter: string;
+}> = [
+  {
+    id: 'pending',
+    label: 'Pending Requests',
+    count: 'pending',
+    colour: 'waiting',
+    icon: 'pending',
+    filter: 'pending',
+  },
+  {
+    id: 'on-progress',
+    label: 'On Progress',
+    count: 'onProgress',
+    colour: 'active',
+    icon: 'progress',
+    filter: 'on_progress',
+  },
+  {
+    id: 'completed',
+    label: 'Completed',
+    count: 'completed',
+    colour: 'done',
+    icon: 'completed',
+    filter: 'completed',
+  },
+  { id: 'failed', label: 'Failed', count: 'failed', colour: 'negative', icon: 'failed', filter: 'failed' },
+];
+
+/** The tiles grid: the role's own tiles (`children`) first, then the status tiles. */
 export function StatusTiles({
   counts,
   onFilter,
@@ -316,38 +365,17 @@ export function StatusTiles({
   return (
     <div className="dash-tiles">
       {children}
-      <CountTile
-        id="pending"
-        label="Pending Requests"
-        count={counts.pending}
-        colour="waiting"
-        icon="pending"
-        onTap={() => onFilter('pending')}
-      />
-      <CountTile
-        id="on-progress"
-        label="On Progress"
-        count={counts.onProgress}
-        colour="active"
-        icon="progress"
-        onTap={() => onFilter('on_progress')}
-      />
-      <CountTile
-        id="completed"
-        label="Completed"
-        count={counts.completed}
-        colour="done"
-        icon="completed"
-        onTap={() => onFilter('completed')}
-      />
-      <CountTile
-        id="failed"
-        label="Failed"
-        count={counts.failed}
-        colour="negative"
-        icon="failed"
-        onTap={() => onFilter('failed')}
-      />
+      {STATUS_TILES.map((tile) => (
+        <CountTile
+          key={tile.id}
+          id={tile.id}
+          label={tile.label}
+          count={counts[tile.count]}
+          colour={tile.colour}
+          icon={tile.icon}
+          onTap={() => onFilter(tile.filter)}
+        />
+      ))}
     </div>
   );
 }

@@ -1,6 +1,3 @@
-import { useRoleHome } from '@/core/roleHome';
-import { useServices } from '@/core/servicesContext';
-import { useModel } from '@/core/useModel';
 import { EXPECTED_GUIDANCES } from './dashboardRules';
 import {
   CardText,
@@ -9,6 +6,7 @@ import {
   DashboardScreen,
   RecentActivities,
   StatusTiles,
+  useDashboardModel,
   useAfterFirstFrame,
   type ActivityRow,
   type CarouselCard,
@@ -19,12 +17,7 @@ import './dashboard.css';
 const LECTURER_CAROUSEL_HEIGHT = 135;
 
 export function LecturerDashboard() {
-  const services = useServices();
-  const roleHome = useRoleHome();
-  const model = useModel(
-    () => new LecturerDashboardModel({ services, roleHome: () => roleHome }),
-    (m) => m.start(),
-  );
+  const model = useDashboardModel((deps) => new LecturerDashboardModel(deps));
 
   return (
     <DashboardScreen

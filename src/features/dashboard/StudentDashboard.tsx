@@ -1,6 +1,3 @@
-import { useRoleHome } from '@/core/roleHome';
-import { useServices } from '@/core/servicesContext';
-import { useModel } from '@/core/useModel';
 import { studentActivityText, type UpcomingSessionCard } from './dashboardRules';
 import {
   CardText,
@@ -9,6 +6,7 @@ import {
   DashIcon,
   RecentActivities,
   StatusTiles,
+  useDashboardModel,
   useAfterFirstFrame,
   type ActivityRow,
   type CarouselCard,
@@ -23,12 +21,7 @@ function isSession(card: object): card is UpcomingSessionCard {
 }
 
 export function StudentDashboard() {
-  const services = useServices();
-  const roleHome = useRoleHome();
-  const model = useModel(
-    () => new StudentDashboardModel({ services, roleHome: () => roleHome }),
-    (m) => m.start(),
-  );
+  const model = useDashboardModel((deps) => new StudentDashboardModel(deps));
 
   return (
     <DashboardScreen
