@@ -9,8 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, personCircleOutline } from 'ionicons/icons';
-import { useServices } from '@/core/servicesContext';
-import { useRoleHome } from '@/core/roleHome';
+import type { ReactNode } from 'react';
+import { useServices } from './servicesContext';
+import { useRoleHome } from './roleHome';
 
 interface PendingProps {
   /** The route or slot this page stands in for. */
@@ -23,21 +24,11 @@ interface PendingProps {
 export function PendingScreen({ route, details = [] }: PendingProps) {
   const { navigator } = useServices();
   return (
-    <IonPage data-testid="pending-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="back-button" onClick={() => void navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{route}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <PendingBody route={route} details={details} />
-      </IonContent>
-    </IonPage>
+    <PendingPage testId="pending-screen" route={route} details={details}>
+      <IonButton aria-label="Back" data-testid="back-button" onClick={() => void navigator.back()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </PendingPage>
   );
 }
 
@@ -45,14 +36,30 @@ export function PendingScreen({ route, details = [] }: PendingProps) {
 export function PendingTab({ route, details = [] }: PendingProps) {
   const home = useRoleHome();
   return (
-    <IonPage data-testid="pending-tab">
+    <PendingPage testId="pending-tab" route={route} details={details}>
+      <IonButton aria-label="Open menu" data-testid="open-drawer" onClick={() => home?.openDrawer()}>
+        <IonIcon slot="icon-only" icon={personCircleOutline} />
+      </IonButton>
+    </PendingPage>
+  );
+}
+
+function PendingPage({
+  testId,
+  route,
+  details,
+  children,
+}: {
+  testId: string;
+  route: string;
+  details: string[];
+  children: ReactNode;
+}) {
+  return (
+    <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Open menu" data-testid="open-drawer" onClick={() => home?.openDrawer()}>
-              <IonIcon slot="icon-only" icon={personCircleOutline} />
-            </IonButton>
-          </IonButtons>
+          <IonButtons slot="start">{children}</IonButtons>
           <IonTitle>{route}</IonTitle>
         </IonToolbar>
       </IonHeader>
