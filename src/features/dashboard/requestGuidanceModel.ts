@@ -111,11 +111,6 @@ export class RequestGuidanceModel extends Model {
     this.service = new DashboardService(services.newApi());
   }
 
-  private set(patch: Partial<RequestGuidanceModel>): void {
-    Object.assign(this, patch);
-    this.changed();
-  }
-
   /** Read when the picker opens, so a form left open past midnight still offers the right days. */
   get dateBounds(): { first: Date; last: Date } {
     return bookableDays(this.services.clock());
@@ -134,23 +129,23 @@ export class RequestGuidanceModel extends Model {
   }
 
   setTitle(text: string): void {
-    this.set({ titleText: text, titleError: text === '' ? this.titleError : undefined });
+    this.update({ titleText: text, titleError: text === '' ? this.titleError : undefined });
   }
 
   setDescription(text: string): void {
-    this.set({ descriptionText: text });
+    this.update({ descriptionText: text });
   }
 
   pickDate(): void {
-    this.set({ openPicker: 'date' });
+    this.update({ openPicker: 'date' });
   }
 
   pickTime(): void {
-    this.set({ openPicker: 'time' });
+    this.update({ openPicker: 'time' });
   }
 
   cancelPicker(): void {
-    this.set({ openPicker: undefined });
+    this.update({ openPicker: undefined });
   }
 
   /** A day outside the offered range is refused, whatever the picker let through. */
@@ -158,10 +153,10 @@ export class RequestGuidanceModel extends Model {
     const { first, last } = this.dateBounds;
     const chosen = startOfDay(day);
     if (isBefore(chosen, first) || isAfter(chosen, last)) {
-      this.set({ openPicker: undefined });
+      this.update({ openPicker: undefined });
       return;
     }
-    this.set({ selectedDate: day, openPicker: undefined });
+    this.update({ selectedDate: day, openPicker: undefined });
   }
 
   chooseTime(time: TimeOfDay): void {
@@ -172,7 +167,7 @@ export class RequestGuidanceModel extends Model {
       time.hour <= 23 &&
       time.minute >= 0 &&
       time.minute <= 59;
-    this.set(valid ? { selectedTime: time, openPicker: undefined } : { openPicker: undefined });
+    this.update({ selectedTime: valid ? time : this.selectedTime, openPicker: undefined });
   }
 
   async addAttachment(): Promise<void> {
@@ -198,18 +193,18 @@ export class RequestGuidanceModel extends Model {
       messenger.show(`File "${file.name}" is too large (Max 20MB).`, { tone: 'error' });
       return;
     }
-    this.set({ pickedFiles: [...this.pickedFiles, file].slice(0, MAX_ATTACHMENTS) });
+    this.update({ pickedFiles: [...this.pickedFiles, file].slice(0, MAX_ATTACHMENTS) });
   }
 
   removeAttachment(index: number): void {
     if (index < 0 || index >= this.pickedFiles.length) return;
-    this.set({ pickedFiles: this.pickedFiles.filter((_, i) => i !== index) });
+    this.update({ pickedFiles: this.pickedFiles.filter((_, i) => i !== index) });
   }
 
   /** Blanks only are a title too; only the empty text is refused. */
   private validate(): boolean {
     const titleError = this.titleText === '' ? 'Title is required' : undefined;
-    this.set({ titleError });
+    this.update({ titleError });
     return titleError === undefined;
   }
 
@@ -217,7 +212,7 @@ export class RequestGuidanceModel extends Model {
     if (this.isSubmitting) return;
     if (!this.validate()) return;
     const { messenger, navigator } = this.services;
-    this.set({ isSubmitting: true });
+    this.update({ isSubmitting: true });
     try {
       const ok = await this.service.requestGuidance(
         {
@@ -240,7 +235,7 @@ export class RequestGuidanceModel extends Model {
       if (!this.isShown || isAuthExpired(e)) return;
       messenger.show(userMessageFor(e), { tone: 'error' });
     } finally {
-      if (this.isShown) this.set({ isSubmitting: false });
+      if (this.isShown) this.update({ isSubmitting: false });
     }
   }
 
