@@ -1,25 +1,15 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { WebHttp } from './web';
-import { timeoutError, type HttpRequest, type HttpResponse, type HttpTransport, type MultipartBody } from './port';
-
-async function withFileBytes(body: MultipartBody): Promise<MultipartBody> {
-  const files = await Promise.all(
-    body.files.map(async (f) => {
-      if (f.file.data || !f.file.path) return f;
-      const data = await (await fetch(Capacitor.convertFileSrc(f.file.path))).blob();
-      return { ...f, file: { ...f.file, data } };
-    }),
-  );
-  return { ...body, files };
-}
+import { timeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from './port';
 
 /** Native HTTP (no CORS) for JSON; multipart goes through the web view's fetch with the files read from disk. */
 export class NativeHttp implements HttpTransport {
-  private readonly web = new WebHttp();
+  // Android hands out content:// paths; the web view can read them once converted.
+  private readonly web = new WebHttp(async (path) => (await fetch(Capacitor.convertFileSrc(path))).blob());
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.body !== undefined && typeof request.body !== 'string') {
-      return this.web.send({ ...request, body: await withFileBytes(request.body) });
+      return this.web.send(request);
     }
     const headers = { ...request.headers };
     // Android drops a body sent without a Content-Type.
@@ -49,7 +39,8 @@ export class NativeHttp implements HttpTransport {
     } catch (e) {
       const msg = e instanceof Error ? e.message : String(e);
       if (/timeout|timed out/i.test(msg)) throw timeoutError(request.timeoutMs ?? 0);
-      if (/refused|unreachable|failed to connect|unknownhost|unable to resolve/i.test(msg)) throw new Error(`SocketException: ${msg}`);
+      if (/refused|unreachable|failed to connect|unknownhost|unable to resolve/i.test(msg))
+        throw new Error(`SocketException: ${msg}`);
       if (/abort/i.test(msg)) throw new Error(`Software caused connection abort: ${msg}`);
       throw e instanceof Error ? e : new Error(`ClientException: ${msg}`);
     } finally {

@@ -4,6 +4,7 @@ import net from 'node:net';
 import tls from 'node:tls';
 import {
   timeoutError,
+  toFormData,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
@@ -54,13 +55,7 @@ export function transportFailure(
 }
 
 async function encodeMultipart(body: MultipartBody): Promise<{ bytes: Buffer; contentType: string }> {
-  const form = new FormData();
-  for (const [name, value] of body.fields) form.append(name, value);
-  for (const { field, fileName, file } of body.files) {
-    const data = file.data ?? (file.path ? new Blob([await readFile(file.path)]) : undefined);
-    if (!data) throw new Error(`ClientException: file ${fileName} has neither data nor a path`);
-    form.append(field, data, fileName);
-  }
+  const form = await toFormData(body, async (path) => new Blob([await readFile(path)]));
   // Request does the boundary and part encoding exactly as fetch would send it.
   const encoded = new Request('http://multipart.invalid/', { method: 'POST', body: form });
   return {

@@ -42,6 +42,25 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * The multipart form every transport sends: each file as application/octet-stream. A file whose bytes
+ * are not in memory is read from its path; one that has neither fails, because leaving it out would
+ * look like a successful upload.
+ */
+export async function toFormData(
+  body: MultipartBody,
+  readPath?: (path: string) => Promise<Blob>,
+): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of body.fields) form.append(name, value);
+  for (const { field, fileName, file } of body.files) {
+    const data = file.data ?? (file.path && readPath ? await readPath(file.path) : undefined);
+    if (!data) throw new Error(`ClientException: file ${fileName} has no data to send`);
+    form.append(field, new Blob([data], { type: 'application/octet-stream' }), fileName);
+  }
+  return form;
+}
+
 export function timeoutError(ms: number): Error {
   return new Error(`TimeoutException after ${ms} ms: Future not completed`);
 }

@@ -1,21 +1,4 @@
-import {
-  timeoutError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-  type MultipartBody,
-} from './port';
-
-export function toFormData(body: MultipartBody): FormData {
-  const form = new FormData();
-  for (const [k, v] of body.fields) form.append(k, v);
-  for (const { field, fileName, file } of body.files) {
-    // A browser cannot open a path; uploading without the file would look like success.
-    if (!file.data) throw new Error(`ClientException: file ${fileName} has no data to send`);
-    form.append(field, new Blob([file.data], { type: 'application/octet-stream' }), fileName);
-  }
-  return form;
-}
+import { timeoutError, toFormData, type HttpRequest, type HttpResponse, type HttpTransport } from './port';
 
 /** Codes (Node's fetch puts them on `cause`) meaning the server was reached and then dropped us. */
 const DROPPED = new Set(['UND_ERR_SOCKET', 'ECONNRESET', 'ECONNABORTED', 'EPIPE']);
@@ -33,6 +16,9 @@ function failureMessage(e: unknown): string {
 
 /** fetch-based transport; the browser validates certificates itself. */
 export class WebHttp implements HttpTransport {
+  /** A browser cannot open a path, so by default only files already in memory are sent. */
+  constructor(private readonly readPath?: (path: string) => Promise<Blob>) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
@@ -48,7 +34,7 @@ export class WebHttp implements HttpTransport {
       const body =
         typeof request.body === 'string' || request.body === undefined
           ? request.body
-          : toFormData(request.body);
+          : await toFormData(request.body, this.readPath);
       const res = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
