@@ -114,19 +114,17 @@ export class EnvConfig {
   }
 
   get apiBaseUrl(): string {
-    const written = this.get('BASE_URL');
-    const url =
-      this.constants.baseUrlMode === 'local' ? (written ?? '') : `${this.productionSiteUrl}/app/api`;
-    this.logMode(url);
-    return url;
+    return this.withModeLogged(this.modeApiUrl());
   }
 
   get apiKey(): string {
-    const key = this.envApiKey;
-    this.logMode(
-      this.constants.baseUrlMode === 'local' ? (this.envBaseUrl ?? '') : `${this.productionSiteUrl}/app/api`,
-    );
-    return key;
+    return this.withModeLogged(this.envApiKey);
+  }
+
+  /** Reads BASE_URL in both modes, so an unloaded file fails the same way whichever mode is built. */
+  private modeApiUrl(): string {
+    const written = this.get('BASE_URL');
+    return this.constants.baseUrlMode === 'local' ? (written ?? '') : `${this.productionSiteUrl}/app/api`;
   }
 
   get isDevBaseUrl(): boolean {
@@ -134,10 +132,13 @@ export class EnvConfig {
     return DEV_MARKERS.some((m) => url.includes(m));
   }
 
-  private logMode(url: string): void {
-    if (this.modeLogged) return;
-    this.modeLogged = true;
-    devLog(`🌐 Active BaseURL Mode: ${this.constants.baseUrlMode} -> ${url}`);
+  /** The mode line is written once per process, by whichever of the two values is read first. */
+  private withModeLogged<T>(value: T): T {
+    if (!this.modeLogged) {
+      this.modeLogged = true;
+      devLog(`🌐 Active BaseURL Mode: ${this.constants.baseUrlMode} -> ${this.modeApiUrl()}`);
+    }
+    return value;
   }
 }
 
