@@ -1,6 +1,5 @@
 export const AUTO_ADVANCE_PERIOD_MS = 6_000;
 export const PAGE_ANIMATION_MS = 800;
-export const DOT_ANIMATION_MS = 300;
 
 export type Easing = (t: number) => number;
 
