@@ -28,3 +28,12 @@ export function failureText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
+
+/** Parses a cleaned body; a body that is no JSON fails as a decoding error. */
+export function decodeJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch (e) {
+    throw new Error(`FormatException: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}

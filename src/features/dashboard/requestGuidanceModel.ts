@@ -7,7 +7,7 @@ import { Model } from '@/core/model';
 import type { Services } from '@/core/services';
 import { GuidanceKind } from '@/features/guidance/guidanceRecord';
 import type { PickedFile } from '@/platform/http/port';
-import { DashboardService } from './dashboardService';
+import { GuidanceService } from '@/features/guidance/guidanceService';
 
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
 export const MAX_ATTACHMENTS = 5;
@@ -101,14 +101,14 @@ export class RequestGuidanceModel extends Model {
   titleError: string | undefined;
   openPicker: OpenPicker;
   private picking = false;
-  private readonly service: DashboardService;
+  private readonly service: GuidanceService;
 
   constructor(private readonly services: Services) {
     super();
     const now = services.clock();
     this.selectedDate = now;
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
-    this.service = new DashboardService(services.newApi());
+    this.service = new GuidanceService(services.newApi());
   }
 
   /** Read when the picker opens, so a form left open past midnight still offers the right days. */

@@ -1,20 +1,12 @@
-import { failure, type Api } from '@/core/api';
+import { decodeJson as decode, failure, type Api } from '@/core/api';
 import type { PickedFile } from '@/platform/http/port';
-import { guidanceRecordFromJson, jsonObject, type GuidanceRecord, type Json } from './guidanceRecord';
+import { guidanceRecordFromJson, jsonObject, textOf, type GuidanceRecord, type Json } from './guidanceRecord';
 
 /** Meeting modes as the decision dialog names them; the server receives them lower-cased. */
 export type MeetingMode = 'Offline' | 'Online';
 
 function decodingError(detail: string): Error {
   return new Error(`FormatException: ${detail}`);
-}
-
-function decode(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch (e) {
-    throw decodingError(e instanceof Error ? e.message : String(e));
-  }
 }
 
 /** The `data` array of a list answer: absent or null reads as empty; every element must be an object. */
@@ -39,6 +31,19 @@ function objectList(value: unknown, what: string): Json[] {
     return item;
   });
 }
+
+/** The text fields of a guidance request, in the order they go out. */
+export interface GuidanceRequestFields {
+  title: string;
+  description: string;
+  /** dd/MM/yyyy */
+  date: string;
+  /** HH:mm:00 */
+  time: string;
+  category: string;
+}
+
+export const SUPPORTING_FILE_FIELD = 'supporting_file[]';
 
 /**
  * The guidance, chat and notification endpoints. Holds nothing but its pipeline, so screens may create
@@ -158,5 +163,24 @@ export class GuidanceService {
   async sendChatMessage(guidanceId: string, text: string): Promise<boolean> {
     const response = await this.api.post(`/guidance/${guidanceId}/message`, { message: text });
     return response.status === 200;
+  }
+
+  /**
+   * true for 200 or 201; false for a refusal without a `message`. A refusal with a `message` fails
+   * with it, and an unreadable refusal fails with the reading error.
+   */
+  async requestGuidance(fields: GuidanceRequestFields, files: readonly PickedFile[]): Promise<boolean> {
+    const ordered: Record<string, string> = {
+      title: fields.title,
+      description: fields.description,
+      date: fields.date,
+      time: fields.time,
+      category: fields.category,
+    };
+    const response = await this.api.uploadMultipart('/guidance/store', ordered, SUPPORTING_FILE_FIELD, files);
+    if (response.status === 200 || response.status === 201) return true;
+    const message = textOf(jsonObject(decode(response.body))?.message);
+    if (message !== undefined) throw failure(message);
+    return false;
   }
 }
