@@ -1,8 +1,4 @@
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap, type Json } from '@/core/json';
 
 /** The roster's starting mode: a text argument, else "active". */
 export function rosterMode(args: unknown): string {
@@ -10,7 +6,7 @@ export function rosterMode(args: unknown): string {
 }
 
 export interface DetailArgs {
-  bimbingan: JsonMap;
+  bimbingan: Json;
   role: string;
 }
 

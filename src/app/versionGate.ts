@@ -4,7 +4,7 @@ import { consoleLine } from '@/core/log';
 import type { Dialogs } from '@/core/navigation';
 import type { AppPort } from '@/platform/app/port';
 import type { UrlLauncher } from '@/platform/launcher/port';
-import { isJsonMap } from './routeArgs';
+import { isJsonMap, strictText, type Json } from '@/core/json';
 
 const INTEGER = /^[+-]?\d+$/;
 
@@ -31,11 +31,8 @@ export interface AppConfig {
   releaseNotes: string;
 }
 
-function textOr(map: Record<string, unknown>, key: string, fallback: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new Error(`Exception: ${key} is not a text`);
-  return v;
+function textOr(map: Json, key: string, fallback: string): string {
+  return strictText(map[key], key) ?? fallback;
 }
 
 export function readAppConfig(body: string, siteUrl: string): AppConfig {

@@ -1,3 +1,4 @@
+import { jsonObject } from './json';
 import type {
   CertificateHook,
   HttpRequest,
@@ -151,8 +152,7 @@ export class ApiClient implements Api {
       });
       if (res.status !== 200) return false;
       const json = JSON.parse(cleanJsonBody(res.body)) as unknown;
-      const next =
-        json && typeof json === 'object' ? (json as Record<string, unknown>).access_token : undefined;
+      const next = jsonObject(json)?.access_token;
       if (typeof next !== 'string') return false;
       await this.deps.tokens.saveToken(next);
       return true;

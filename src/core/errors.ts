@@ -13,7 +13,8 @@ const INTERRUPTED = 'Network connection interrupted. Please try again.';
 export function userMessageFor(error: unknown): string {
   const message = failureText(error).replaceAll('Exception: ', '').trim();
   const lower = message.toLowerCase();
-  if (lower.includes('software caused connection abort') || lower.includes('connection_aborted')) return INTERRUPTED;
+  if (lower.includes('software caused connection abort') || lower.includes('connection_aborted'))
+    return INTERRUPTED;
   if (lower.includes('500')) return 'Server error occurred. Please try again later.';
   return message;
 }

@@ -31,7 +31,12 @@ export interface NoticeOptions {
   message: string;
   icon?: string;
   /** Buttons in order; each resolves the dialog with its index unless `keepOpen`. */
-  buttons: Array<{ text: string; keepOpen?: boolean; onPress?: () => void; role?: 'primary' | 'cancel' | 'destructive' }>;
+  buttons: Array<{
+    text: string;
+    keepOpen?: boolean;
+    onPress?: () => void;
+    role?: 'primary' | 'cancel' | 'destructive';
+  }>;
   /** Neither a tap outside nor the back button closes it. */
   blocking?: boolean;
 }

@@ -35,13 +35,15 @@ export class SessionStore {
 
   async getText(key: string): Promise<string | undefined> {
     const v = await this.value(key);
-    if (v !== undefined && typeof v !== 'string') throw new Error(`Exception: preference ${key} is not a text`);
+    if (v !== undefined && typeof v !== 'string')
+      throw new Error(`Exception: preference ${key} is not a text`);
     return v;
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
     const v = await this.value(key);
-    if (v !== undefined && typeof v !== 'boolean') throw new Error(`Exception: preference ${key} is not a bool`);
+    if (v !== undefined && typeof v !== 'boolean')
+      throw new Error(`Exception: preference ${key} is not a bool`);
     return v;
   }
 

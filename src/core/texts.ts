@@ -43,7 +43,5 @@ export function defineTexts<T extends TextTable>(feature: string, english: T): T
 
 /** Fills `{name}` placeholders of a text; a placeholder without a value stays as written. */
 export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }

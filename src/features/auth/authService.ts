@@ -1,4 +1,5 @@
 import { failureText } from '@/core/api';
+import { firstPresent, isJsonMap, isPresent, strictText, type Json } from '@/core/json';
 import { cleanJsonBody } from '@/core/apiClient';
 import type { EnvConfig } from '@/core/env';
 import { PrefKeys, type SessionStore, type TokenStore } from '@/core/sessionStore';
@@ -7,30 +8,13 @@ import type { HttpTransport } from '@/platform/http/port';
 export const LOGIN_TIMEOUT_MS = 10_000;
 export const LOGIN_FAILED_FALLBACK = 'Login failed, please check your email/password!';
 
-export type LoginAnswer = Record<string, unknown>;
+export type LoginAnswer = Json;
 
 export interface AuthServiceDeps {
   env: EnvConfig;
   http: HttpTransport;
   session: SessionStore;
   tokens: TokenStore;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const present = (v: unknown): boolean => v !== undefined && v !== null;
-
-function textOrUndefined(v: unknown, what: string): string | undefined {
-  if (!present(v)) return undefined;
-  if (typeof v !== 'string') throw new Error(`Exception: ${what} is not a text`);
-  return v;
-}
-
-function firstPresent(map: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const k of keys) if (present(map[k])) return map[k];
-  return undefined;
 }
 
 /** The text a failed login shows: the server's message, else the fixed one. */
@@ -60,7 +44,7 @@ export class AuthService {
         timeoutMs: LOGIN_TIMEOUT_MS,
       });
       const json = JSON.parse(cleanJsonBody(res.body)) as unknown;
-      if (!isMap(json)) throw new Error('FormatException: the login answer is not a JSON object');
+      if (!isJsonMap(json)) throw new Error('FormatException: the login answer is not a JSON object');
       return json;
     } catch (e) {
       return { success: false, message: `Connection failed or invalid response: ${failureText(e)}` };
@@ -79,12 +63,12 @@ export class AuthService {
     await session.setBool(PrefKeys.isLoggedIn, true);
 
     const user = answer.user;
-    if (!isMap(user)) throw new Error('Exception: the login answer has no user');
-    await session.setText(PrefKeys.userName, textOrUndefined(user.nama, 'user.nama') ?? 'User');
-    await session.setText(PrefKeys.userEmail, textOrUndefined(user.email, 'user.email') ?? 'No Email');
+    if (!isJsonMap(user)) throw new Error('Exception: the login answer has no user');
+    await session.setText(PrefKeys.userName, strictText(user.nama, 'user.nama') ?? 'User');
+    await session.setText(PrefKeys.userEmail, strictText(user.email, 'user.email') ?? 'No Email');
     await session.setText(PrefKeys.userId, identityNumber(user));
 
-    const roles = present(answer.roles) ? answer.roles : [];
+    const roles = isPresent(answer.roles) ? answer.roles : [];
     if (!Array.isArray(roles)) throw new Error('Exception: roles is not a list');
     const role = roles.includes('Mahasiswa') ? 'Mahasiswa' : roles.includes('Dosen') ? 'Dosen' : 'Unknown';
     await session.setText(PrefKeys.userRole, role);
@@ -97,11 +81,11 @@ const NESTED_HOLDERS = ['detail_mahasiswa', 'mahasiswa', 'dosen', 'detail_dosen'
 const NESTED_NUMBERS = ['nim', 'nidn', 'nik', 'nomor_induk'] as const;
 
 /** The user's own numbers first; only without any, the first nested record that is there. */
-export function identityNumber(user: Record<string, unknown>): string {
-  const own = textOrUndefined(firstPresent(user, OWN_NUMBERS), 'identity number');
+export function identityNumber(user: Json): string {
+  const own = strictText(firstPresent(user, OWN_NUMBERS), 'identity number');
   if (own !== undefined) return own;
   const holder = firstPresent(user, NESTED_HOLDERS);
   if (holder === undefined) return '0123456789';
-  if (!isMap(holder)) throw new Error('Exception: identity record is not an object');
-  return textOrUndefined(firstPresent(holder, NESTED_NUMBERS), 'identity number') ?? '0123456789';
+  if (!isJsonMap(holder)) throw new Error('Exception: identity record is not an object');
+  return strictText(firstPresent(holder, NESTED_NUMBERS), 'identity number') ?? '0123456789';
 }

@@ -16,18 +16,18 @@ import {
   studentActivityText,
   upcomingSessionCard,
 } from './dashboardRules';
-import { guidanceItem, type ItemShape } from './testing/guidanceFixture';
+import { guidanceItem, type GuidanceShape } from '@/core/testing/guidanceItem';
 
 // Wednesday 5 March 2025, 10:00 local time.
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 const SAG = 'Scheduled Academic Guidance';
 const OPEN = 'Open Case Request';
 
-const record = (shape: ItemShape) => guidanceRecordFromJson(guidanceItem(shape));
+const record = (shape: GuidanceShape) => guidanceRecordFromJson(guidanceItem(shape));
 
 type Bucket = 'pending' | 'onProgress' | 'completed' | 'failed' | 'none';
 
-function bucketsOf(shape: ItemShape): Bucket[] {
+function bucketsOf(shape: GuidanceShape): Bucket[] {
   const item = guidanceItem(shape);
   const hits: Bucket[] = [];
   if (countsAsPending(item, NOW)) hits.push('pending');
@@ -38,85 +38,77 @@ function bucketsOf(shape: ItemShape): Bucket[] {
 }
 
 describe('count rules', () => {
-  it.each<[string, ItemShape, Bucket]>([
+  it.each<[string, GuidanceShape, Bucket]>([
     ['pending', { status: 'pending' }, 'pending'],
     ['Pending in capitals', { status: 'PENDING' }, 'pending'],
     [
       'accepted SAG tomorrow',
-      { status: 'Accepted', kind: SAG, tanggal: '2025-03-06', jam: '09:00:00' },
+      { status: 'Accepted', kind: SAG, date: '2025-03-06', time: '09:00:00' },
       'pending',
     ],
     [
       'accepted SAG later today',
-      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '10:30' },
+      { status: 'accepted', kind: SAG, date: '2025-03-05', time: '10:30' },
       'pending',
     ],
     [
       'accepted SAG yesterday',
-      { status: 'Accepted', kind: SAG, tanggal: '2025-03-04', jam: '09:00:00' },
+      { status: 'Accepted', kind: SAG, date: '2025-03-04', time: '09:00:00' },
       'onProgress',
     ],
     [
       'accepted SAG earlier today',
-      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '09:59:59' },
+      { status: 'accepted', kind: SAG, date: '2025-03-05', time: '09:59:59' },
       'onProgress',
     ],
     [
       'accepted SAG exactly now',
-      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '10:00:00' },
+      { status: 'accepted', kind: SAG, date: '2025-03-05', time: '10:00:00' },
       'none',
     ],
     [
       'accepted SAG today without a time (midnight, passed)',
-      { status: 'accepted', kind: SAG, tanggal: '2025-03-05' },
+      { status: 'accepted', kind: SAG, date: '2025-03-05' },
       'onProgress',
     ],
     [
       'accepted sag in lower case tomorrow',
-      { status: 'accepted', kind: SAG.toLowerCase(), tanggal: '2025-03-06' },
+      { status: 'accepted', kind: SAG.toLowerCase(), date: '2025-03-06' },
       'none',
     ],
     ['accepted SAG without a date', { status: 'accepted', kind: SAG }, 'none'],
-    ['accepted SAG with an empty date', { status: 'accepted', kind: SAG, tanggal: '' }, 'none'],
-    [
-      'accepted SAG with an unreadable date',
-      { status: 'accepted', kind: SAG, tanggal: '05/03/2025' },
-      'none',
-    ],
+    ['accepted SAG with an empty date', { status: 'accepted', kind: SAG, date: '' }, 'none'],
+    ['accepted SAG with an unreadable date', { status: 'accepted', kind: SAG, date: '05/03/2025' }, 'none'],
     // Dates that Date would roll over into a real day must stay unreadable.
     [
       'accepted SAG on 30 February',
-      { status: 'accepted', kind: SAG, tanggal: '2025-02-30', jam: '09:00' },
+      { status: 'accepted', kind: SAG, date: '2025-02-30', time: '09:00' },
       'none',
     ],
     [
       'accepted SAG at minute 60',
-      { status: 'accepted', kind: SAG, tanggal: '2025-03-04', jam: '10:60' },
+      { status: 'accepted', kind: SAG, date: '2025-03-04', time: '10:60' },
       'none',
     ],
     [
       'accepted SAG tomorrow at 24:00',
-      { status: 'accepted', kind: SAG, tanggal: '2025-03-06', jam: '24:00' },
+      { status: 'accepted', kind: SAG, date: '2025-03-06', time: '24:00' },
       'pending',
     ],
     [
       'accepted SAG earlier today, time with fractions',
-      { status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '09:59:59.5' },
+      { status: 'accepted', kind: SAG, date: '2025-03-05', time: '09:59:59.5' },
       'onProgress',
     ],
-    [
-      'accepted other kind ahead',
-      { status: 'accepted', kind: 'Warning Letter', tanggal: '2025-03-09' },
-      'none',
-    ],
+    ['accepted other kind ahead', { status: 'accepted', kind: 'Warning Letter', date: '2025-03-09' }, 'none'],
     [
       'accepted other kind behind',
-      { status: 'accepted', kind: 'Warning Letter', tanggal: '2025-03-01' },
+      { status: 'accepted', kind: 'Warning Letter', date: '2025-03-01' },
       'onProgress',
     ],
-    ['accepted without a kind behind', { status: 'accepted', tanggal: '2025-03-01' }, 'onProgress'],
-    ['accepted open case ahead', { status: 'accepted', kind: OPEN, tanggal: '2025-04-01' }, 'onProgress'],
-    ['accepted open case with an empty date', { status: 'accepted', kind: OPEN, tanggal: '' }, 'onProgress'],
+    ['accepted without a kind behind', { status: 'accepted', date: '2025-03-01' }, 'onProgress'],
+    ['accepted open case ahead', { status: 'accepted', kind: OPEN, date: '2025-04-01' }, 'onProgress'],
+    ['accepted open case with an empty date', { status: 'accepted', kind: OPEN, date: '' }, 'onProgress'],
     ['on progress', { status: 'On Progress' }, 'onProgress'],
     ['on_progress', { status: 'on_progress' }, 'onProgress'],
     ['finished', { status: 'Finished' }, 'completed'],
@@ -134,9 +126,9 @@ describe('count rules', () => {
   it('counts a list without making the counts add up to its length', () => {
     const records = [
       record({ status: 'pending' }),
-      record({ status: 'accepted', kind: SAG, tanggal: '2025-03-10' }),
+      record({ status: 'accepted', kind: SAG, date: '2025-03-10' }),
       record({ status: 'accepted', kind: OPEN }),
-      record({ status: 'accepted', kind: 'Warning Letter', tanggal: '2025-03-10' }),
+      record({ status: 'accepted', kind: 'Warning Letter', date: '2025-03-10' }),
       record({ status: 'completed' }),
       record({ status: 'Finished' }),
       record({ status: 'declined' }),
@@ -146,41 +138,41 @@ describe('count rules', () => {
   });
 
   it('reads a list once but still follows the clock from one draw to the next', () => {
-    const records = [record({ status: 'accepted', kind: SAG, tanggal: '2025-03-05', jam: '10:30:00' })];
+    const records = [record({ status: 'accepted', kind: SAG, date: '2025-03-05', time: '10:30:00' })];
     expect(statusCounts(records, NOW)).toMatchObject({ pending: 1, onProgress: 0 });
     expect(statusCounts(records, new Date(2025, 2, 5, 10, 31))).toMatchObject({ pending: 0, onProgress: 1 });
     // A new load is a new list, read afresh.
-    const reloaded = [record({ status: 'finished', kind: SAG, tanggal: '2025-03-05', jam: '10:30:00' })];
+    const reloaded = [record({ status: 'finished', kind: SAG, date: '2025-03-05', time: '10:30:00' })];
     expect(statusCounts(reloaded, NOW)).toEqual({ pending: 0, onProgress: 0, completed: 1, failed: 0 });
   });
 });
 
 describe('pickUpcomingSession', () => {
   it('takes the earliest date among accepted and "on progress" records, past ones included', () => {
-    const march = record({ status: 'accepted', tanggal: '2025-03-01', judul: 'March' });
-    const february = record({ status: 'Accepted', tanggal: '2025-02-10', judul: 'February' });
-    const pending = record({ status: 'pending', tanggal: '2025-01-01' });
+    const march = record({ status: 'accepted', date: '2025-03-01', title: 'March' });
+    const february = record({ status: 'Accepted', date: '2025-02-10', title: 'February' });
+    const pending = record({ status: 'pending', date: '2025-01-01' });
     expect(pickUpcomingSession([march, pending, february])).toBe(february);
   });
 
-  it.each<[string, ItemShape[], string | undefined]>([
-    ['nothing eligible', [{ status: 'pending' }, { status: 'completed', tanggal: '2025-01-01' }], undefined],
+  it.each<[string, GuidanceShape[], string | undefined]>([
+    ['nothing eligible', [{ status: 'pending' }, { status: 'completed', date: '2025-01-01' }], undefined],
     [
       '"on_progress" is never the session',
-      [{ status: 'on_progress', tanggal: '2025-01-01', judul: 'u' }],
+      [{ status: 'on_progress', date: '2025-01-01', title: 'u' }],
       undefined,
     ],
-    ['"on progress" is', [{ status: 'On Progress', tanggal: '2025-05-01', judul: 'op' }], 'op'],
+    ['"on progress" is', [{ status: 'On Progress', date: '2025-05-01', title: 'op' }], 'op'],
     ['no detail is never the session', [{ detail: false }], undefined],
     [
       'an undated record loses to any dated one',
       [
-        { status: 'accepted', judul: 'undated' },
-        { status: 'accepted', tanggal: '2098-12-31', judul: 'dated' },
+        { status: 'accepted', title: 'undated' },
+        { status: 'accepted', date: '2098-12-31', title: 'dated' },
       ],
       'dated',
     ],
-    ['an undated record is chosen when alone', [{ status: 'accepted', judul: 'undated' }], 'undated'],
+    ['an undated record is chosen when alone', [{ status: 'accepted', title: 'undated' }], 'undated'],
   ])('%s', (_, shapes, title) => {
     const chosen = pickUpcomingSession(shapes.map(record));
     expect(chosen && (chosen.raw.detail_bimbingan as { judul?: string }).judul).toBe(title);
@@ -188,25 +180,25 @@ describe('pickUpcomingSession', () => {
 });
 
 describe('upcomingSessionCard', () => {
-  it.each<[string, ItemShape, { label: string; when: string }]>([
+  it.each<[string, GuidanceShape, { label: string; when: string }]>([
     [
       'a future day',
-      { status: 'accepted', tanggal: '2025-03-07', jam: '14:00:00', tempat: 'Room 3' },
+      { status: 'accepted', date: '2025-03-07', time: '14:00:00', place: 'Room 3' },
       { label: 'Upcoming Session', when: '07 Mar 2025, 14:00 • Room 3' },
     ],
     [
       'today even though the time has passed',
-      { status: 'accepted', tanggal: '2025-03-05', jam: '08:00' },
+      { status: 'accepted', date: '2025-03-05', time: '08:00' },
       { label: 'Upcoming Session', when: 'Today, 08:00 • To be discussed' },
     ],
     [
       'yesterday',
-      { status: 'accepted', tanggal: '2025-03-04', jam: '23:59:00' },
+      { status: 'accepted', date: '2025-03-04', time: '23:59:00' },
       { label: 'Action Required', when: '04 Mar 2025, 23:59 • To be discussed' },
     ],
     [
       'an unreadable date shown as it is',
-      { status: 'accepted', tanggal: 'next week', jam: '9:5' },
+      { status: 'accepted', date: 'next week', time: '9:5' },
       { label: 'Upcoming Session', when: 'next week, 9:5 • To be discussed' },
     ],
     [
@@ -225,7 +217,7 @@ describe('upcomingSessionCard', () => {
       lecturer: 'Lecturer',
     });
     expect(
-      upcomingSessionCard(record({ status: 'accepted', judul: 'Thesis plan', lecturer: 'Dr. Sari' }), NOW),
+      upcomingSessionCard(record({ status: 'accepted', title: 'Thesis plan', lecturer: 'Dr. Sari' }), NOW),
     ).toMatchObject({ title: 'Thesis plan', lecturer: 'Dr. Sari' });
   });
 });
@@ -270,7 +262,7 @@ describe('card and row texts', () => {
     expect(studentActivityText(record({ detail: false }))).toBe('Guidance request is currently PENDING');
   });
 
-  it.each<[ItemShape, { student: string; summary: string }]>([
+  it.each<[GuidanceShape, { student: string; summary: string }]>([
     [
       { student: 'Ani', kind: SAG, status: 'accepted' },
       { student: 'Ani', summary: `${SAG} – ACCEPTED` },

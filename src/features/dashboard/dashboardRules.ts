@@ -1,15 +1,13 @@
+import { type Json, jsonObject, textOf } from '@/core/json';
 import { isSameDay, startOfDay } from 'date-fns';
 import { formatDate, parseServerDateTime } from '@/core/format';
 import {
   GuidanceKind,
   guidanceDetail,
   guidanceKind,
-  jsonObject,
   KindFallback,
   sessionStart,
-  textOf,
   type GuidanceRecord,
-  type Json,
 } from '@/features/guidance/guidanceRecord';
 
 /**

@@ -1,5 +1,5 @@
+import { jsonObject } from '@/core/json';
 import { decodeJson, type Api } from '@/core/api';
-import { jsonObject } from '@/features/guidance/guidanceRecord';
 
 /** The lecturer dashboard's students load. */
 export class DashboardService {

@@ -4,10 +4,11 @@ import { captureLogs } from '@/core/log';
 import type { RoleHomeHandle } from '@/core/roleHome';
 import { PrefKeys } from '@/core/sessionStore';
 import { fakeServices } from '@/core/testing/fakeServices';
-import { jsonResponse, textResponse } from '@/features/guidance/testing/recordingApi';
+import { jsonResponse, textResponse } from '@/core/testing/recordingApi';
 import { LecturerDashboardModel } from './lecturerDashboardModel';
-import { guidanceItem, guidanceList } from './testing/guidanceFixture';
-import { deferred, RoutedApi } from './testing/routedApi';
+import { guidanceItem, guidanceList } from '@/core/testing/guidanceItem';
+import { deferred } from '@/core/testing/deferred';
+import { RoutedApi } from '@/core/testing/routedApi';
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/core/api';
 import { fakeServices } from '@/core/testing/fakeServices';
-import { jsonResponse, textResponse, type RecordedCall } from '@/features/guidance/testing/recordingApi';
+import { jsonResponse, textResponse, type RecordedCall } from '@/core/testing/recordingApi';
 import type { PickedFile } from '@/platform/http/port';
 import {
   attachmentLook,
@@ -14,7 +14,8 @@ import {
   MAX_ATTACHMENT_BYTES,
   RequestGuidanceModel,
 } from './requestGuidanceModel';
-import { deferred, RoutedApi } from './testing/routedApi';
+import { deferred } from '@/core/testing/deferred';
+import { RoutedApi } from '@/core/testing/routedApi';
 
 // Friday 7 March 2025, 07:05 local time.
 const NOW = new Date(2025, 2, 7, 7, 5, 0);

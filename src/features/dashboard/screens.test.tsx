@@ -5,12 +5,12 @@ import { captureLogs } from '@/core/log';
 import { ServicesContext } from '@/core/servicesContext';
 import { fakeServices } from '@/core/testing/fakeServices';
 import { stubMatchMedia } from '@/core/testing/domStubs';
-import { jsonResponse } from '@/features/guidance/testing/recordingApi';
+import { jsonResponse } from '@/core/testing/recordingApi';
 import { LecturerDashboard } from './LecturerDashboard';
 import { RequestGuidanceForm } from './RequestGuidanceForm';
 import { StudentDashboard } from './StudentDashboard';
-import { guidanceItem, guidanceList } from './testing/guidanceFixture';
-import { RoutedApi } from './testing/routedApi';
+import { guidanceItem, guidanceList } from '@/core/testing/guidanceItem';
+import { RoutedApi } from '@/core/testing/routedApi';
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 

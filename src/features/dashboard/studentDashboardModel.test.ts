@@ -3,11 +3,12 @@ import { captureLogs } from '@/core/log';
 import type { RoleHomeHandle } from '@/core/roleHome';
 import { PrefKeys } from '@/core/sessionStore';
 import { fakeServices } from '@/core/testing/fakeServices';
-import { jsonResponse } from '@/features/guidance/testing/recordingApi';
+import { jsonResponse } from '@/core/testing/recordingApi';
 import { DASHBOARD_ERROR_TEXT } from './dashboardModel';
 import { StudentDashboardModel } from './studentDashboardModel';
-import { guidanceItem, guidanceList } from './testing/guidanceFixture';
-import { deferred, RoutedApi } from './testing/routedApi';
+import { guidanceItem, guidanceList } from '@/core/testing/guidanceItem';
+import { deferred } from '@/core/testing/deferred';
+import { RoutedApi } from '@/core/testing/routedApi';
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -141,9 +142,9 @@ describe('what the loaded screen derives', () => {
           guidanceItem({
             status: 'Accepted',
             kind: 'Scheduled Academic Guidance',
-            tanggal: '2025-03-10',
-            jam: '09:00:00',
-            judul: 'Plan',
+            date: '2025-03-10',
+            time: '09:00:00',
+            title: 'Plan',
           }),
           guidanceItem({ status: 'completed' }),
           guidanceItem({ status: 'declined' }),
@@ -183,7 +184,7 @@ describe('what the loaded screen derives', () => {
 describe('navigation', () => {
   it('opens the detail with the raw item and the role, and reloads when it closes', async () => {
     const { api, model, services } = setup();
-    const item = guidanceItem({ status: 'accepted', tanggal: '2025-03-06' });
+    const item = guidanceItem({ status: 'accepted', date: '2025-03-06' });
     api.on('GET /guidance', jsonResponse(200, guidanceList(item)));
     model.reload();
     await settle();

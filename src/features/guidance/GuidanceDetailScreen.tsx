@@ -1,3 +1,4 @@
+import { type Json } from '@/core/json';
 import {
   IonButton,
   IonButtons,
@@ -40,7 +41,7 @@ import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import { CANCEL_APPROVAL_LABEL, fileIconOf, GuidanceDetailModel, type FileIcon } from './guidanceDetailModel';
-import { statusBackgroundCss, statusColourCss, type Json, type StatusColour } from './guidanceRecord';
+import { statusBackgroundCss, statusColourCss, type StatusColour } from './guidanceRecord';
 import './guidance.css';
 
 const FILE_ICONS: Record<FileIcon, { icon: string; colour: string }> = {

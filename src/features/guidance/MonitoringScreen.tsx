@@ -1,3 +1,4 @@
+import { type Json } from '@/core/json';
 import {
   IonContent,
   IonHeader,
@@ -15,7 +16,6 @@ import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import { iconMask } from '@/theme/maskIcon';
 import { guidanceDetailEntry, StatusBadge } from './GuidanceDetailScreen';
-import type { Json } from './guidanceRecord';
 import { MonitoringModel, type FilterChip, type MonitoringCard } from './monitoringModel';
 import './guidance.css';
 

@@ -4,16 +4,9 @@ import { captureLogs } from '@/core/log';
 import { loadedEnv } from '@/core/testing/fakeServices';
 import type { PickedFile } from '@/platform/filePicker/port';
 import { fileIconOf, shortenedFileName } from './guidanceDetailModel';
-import {
-  GUIDANCE_ID,
-  guidanceItem,
-  NOW,
-  openDetail,
-  TOMORROW,
-  YESTERDAY,
-  type DetailFixture,
-} from './testing/detailFixture';
-import { jsonResponse } from './testing/recordingApi';
+import { GUIDANCE_ID, TYPICAL_GUIDANCE, guidanceItem } from '@/core/testing/guidanceItem';
+import { NOW, openDetail, TOMORROW, YESTERDAY, type DetailFixture } from './testing/detailFixture';
+import { jsonResponse } from '@/core/testing/recordingApi';
 
 const file = (name: string, path: string | undefined = `/cache/${name}`): PickedFile => ({
   name,
@@ -66,7 +59,12 @@ describe('summary and sections', () => {
   });
 
   it('names the lecturer to a student and formats the session', () => {
-    const item = guidanceItem({ status: 'accepted', date: '2025-03-05', time: '14:30:00' });
+    const item = guidanceItem({
+      ...TYPICAL_GUIDANCE,
+      status: 'accepted',
+      date: '2025-03-05',
+      time: '14:30:00',
+    });
     const { model } = openDetail(
       { ...item, created_at: '2025-03-01T08:15:00', academic_year: { tahun: '2024/2025' } },
       'Mahasiswa',
@@ -85,7 +83,7 @@ describe('summary and sections', () => {
     ['No description provided.', undefined],
     ['  Bring the draft  ', '  Bring the draft  '],
   ])('description %j shows %j', (deskripsi, shown) => {
-    const item = guidanceItem();
+    const item = guidanceItem(TYPICAL_GUIDANCE);
     (item.detail_bimbingan as Record<string, unknown>).deskripsi = deskripsi;
     expect(openDetail(item, 'Dosen').model.description).toBe(shown);
   });
@@ -95,7 +93,7 @@ describe('summary and sections', () => {
     ['declined', null, undefined],
     ['rejected', { alasan_ditolak: 'Out of office' }, undefined],
   ])('status %s with rejection %j shows reason %j', (status, rejection, reason) => {
-    const { model } = openDetail(guidanceItem({ status }, { rejection }), 'Mahasiswa');
+    const { model } = openDetail(guidanceItem({ ...TYPICAL_GUIDANCE, status }, { rejection }), 'Mahasiswa');
     expect(model.requestDeclinedReason).toBe(reason);
     expect(model.statusLabel).toBe('DECLINED');
   });
@@ -107,7 +105,9 @@ describe('summary and sections', () => {
     ['Dosen', 'accepted', false],
     ['Guest', 'pending', false],
   ])('role %s, status %s: request panel %s', (role, status, shown) => {
-    expect(openDetail(guidanceItem({ status }), role).model.showRequestPanel).toBe(shown);
+    expect(openDetail(guidanceItem({ ...TYPICAL_GUIDANCE, status }), role).model.showRequestPanel).toBe(
+      shown,
+    );
   });
 
   it.each([
@@ -118,14 +118,17 @@ describe('summary and sections', () => {
     ['Open Case Request', 'declined', false, false],
     ['Scheduled Academic Guidance', 'accepted', false, true],
   ])('kind %s, status %s: chat button %s, active %s', (kind, status, button, active) => {
-    const { model } = openDetail(guidanceItem({ kind, status }), 'Mahasiswa');
+    const { model } = openDetail(guidanceItem({ ...TYPICAL_GUIDANCE, kind, status }), 'Mahasiswa');
     expect([model.showChatButton, model.chatIsActive]).toEqual([button, active]);
   });
 });
 
 describe('stored files and the chat room', () => {
   it('opens attachments and proofs under the public storage of the site', async () => {
-    const item = guidanceItem({ proofs: [{ bukti: 'proofs/a.pdf', status: 'pending' }] });
+    const item = guidanceItem({
+      ...TYPICAL_GUIDANCE,
+      proofs: [{ bukti: 'proofs/a.pdf', status: 'pending' }],
+    });
     (item.detail_bimbingan as Record<string, unknown>).attachments = [
       { name: 'plan.pdf', url: 'attachments/plan.pdf' },
       { name: 'lost.pdf', url: null },
@@ -146,12 +149,15 @@ describe('stored files and the chat room', () => {
     ['https://api.example.ac.id/app/api', 'https://api.example.ac.id/app/storage/proofs/a.pdf'],
   ])('base URL %s stores files at %s', (baseUrl, address) => {
     const env = loadedEnv(`BASE_URL=${baseUrl}\nX_API_KEY=k`);
-    const { model } = openDetail(guidanceItem(), 'Dosen', NOW, env);
+    const { model } = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen', NOW, env);
     expect(model.storedFileAddress('proofs/a.pdf')).toBe(address);
   });
 
   it('fails with the address when nothing can open it, and the user is not told', async () => {
-    const { model, services } = openDetail(guidanceItem({ proofs: [{ bukti: 'p/x.png' }] }), 'Dosen');
+    const { model, services } = openDetail(
+      guidanceItem({ ...TYPICAL_GUIDANCE, proofs: [{ bukti: 'p/x.png' }] }),
+      'Dosen',
+    );
     services.platform.launcher.openable = false;
     await expect(model.openStoredFile('p/x.png')).rejects.toThrow(
       'Could not launch http://localhost:8000/app/storage/p/x.png',
@@ -170,7 +176,10 @@ describe('stored files and the chat room', () => {
 
   it('opens the chat room with the id, the student name and the active flag', async () => {
     const { model, services, chatRooms } = openDetail(
-      guidanceItem({ kind: 'Open Case Request', status: 'Accepted' }, { mahasiswa: null }),
+      guidanceItem(
+        { ...TYPICAL_GUIDANCE, kind: 'Open Case Request', status: 'Accepted' },
+        { mahasiswa: null },
+      ),
       'Dosen',
     );
     const closed = model.openChatRoom();
@@ -183,7 +192,7 @@ describe('stored files and the chat room', () => {
 
   it('refuses the chat room for an id that is not text', async () => {
     const { model, services, chatRooms } = openDetail(
-      guidanceItem({ kind: 'Open Case Request', status: 'accepted' }, { id: 99 }),
+      guidanceItem({ ...TYPICAL_GUIDANCE, kind: 'Open Case Request', status: 'accepted' }, { id: 99 }),
       'Mahasiswa',
     );
     await model.openChatRoom();
@@ -197,14 +206,14 @@ describe('stored files and the chat room', () => {
 
 describe('back navigation', () => {
   it('closes with no result when nothing was changed', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     await f.model.back();
     await expect(f.result).resolves.toBeUndefined();
     expect(f.services.dialogs.confirms).toEqual([]);
   });
 
   it('asks before discarding; CANCEL keeps the form and its text, DISCARD closes with no result', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.model.openDeclineForm();
     f.model.declineReasonChanged('Busy');
     f.services.dialogs.answerConfirm(false);
@@ -224,7 +233,7 @@ describe('back navigation', () => {
   });
 
   it('guards the system back: one dialog for repeated presses, plain back without changes', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.model.openAcceptForm();
     await f.services.navigator.back();
     await f.services.navigator.back();
@@ -233,13 +242,13 @@ describe('back navigation', () => {
     f.services.dialogs.answerOpen(true);
     await expect(f.result).resolves.toBeUndefined();
 
-    const plain = openDetail(guidanceItem(), 'Dosen');
+    const plain = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     await plain.services.navigator.back();
     await expect(plain.result).resolves.toBeUndefined();
   });
 
   it('lets the system back through once the screen is stopped', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.model.openAcceptForm();
     f.model.stop();
     await f.services.navigator.back();
@@ -250,7 +259,7 @@ describe('back navigation', () => {
 
 describe('request decision', () => {
   it('opens the forms one at a time and keeps the typed text across meeting modes', () => {
-    const { model } = openDetail(guidanceItem(), 'Dosen');
+    const { model } = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     model.openAcceptForm();
     expect([model.showAcceptForm, model.showDeclineForm, model.hasUnsavedChanges]).toEqual([
       true,
@@ -271,7 +280,7 @@ describe('request decision', () => {
   });
 
   it('refuses an empty place or link and sends nothing', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.model.openAcceptForm();
     f.model.chooseMeetingMode('Offline');
     await f.model.confirmAccept();
@@ -282,7 +291,7 @@ describe('request decision', () => {
   });
 
   it('accepts online with the link, shows the success and closes with true', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.api.answer(jsonResponse(200, {}));
     f.model.openAcceptForm();
     f.model.chooseMeetingMode('Online');
@@ -305,7 +314,7 @@ describe('request decision', () => {
   });
 
   it('sends a decline whose reason is a single blank', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.api.answer(jsonResponse(200, {}));
     f.model.openDeclineForm();
     f.model.declineReasonChanged(' ');
@@ -315,7 +324,7 @@ describe('request decision', () => {
   });
 
   it('refuses an empty decline reason', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.model.openDeclineForm();
     await f.model.submitRequestDecline();
     expect(f.services.messenger.texts).toEqual(['Please provide a reason!']);
@@ -327,7 +336,7 @@ describe('request decision', () => {
     ['a timeout', new Error('NETWORK_TIMEOUT'), 'Error: NETWORK_TIMEOUT'],
     ['a raised message', failure('Exception: boom'), 'Error: boom'],
   ])('after %s the form stays with its text for another try', async (_case, answer, text) => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.api.answer(answer);
     f.model.openAcceptForm();
     f.model.chooseMeetingMode('Offline');
@@ -345,7 +354,7 @@ describe('request decision', () => {
   });
 
   it('stays silent on AUTH_EXPIRED', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     f.api.fail(new Error('Exception: AUTH_EXPIRED'));
     f.model.openDeclineForm();
     f.model.declineReasonChanged('Busy');
@@ -355,7 +364,7 @@ describe('request decision', () => {
   });
 
   it('shows progress while the request runs and ignores a second tap', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     let answer: (status: number) => void = () => {};
     f.api.answer(new Promise((resolve) => (answer = (status) => resolve(jsonResponse(status, {})))));
     f.model.openDeclineForm();
@@ -370,7 +379,7 @@ describe('request decision', () => {
   });
 
   it('applies nothing when the screen was left before the answer', async () => {
-    const f = openDetail(guidanceItem(), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE), 'Dosen');
     let answer: () => void = () => {};
     f.api.answer(new Promise((resolve) => (answer = () => resolve(jsonResponse(200, {})))));
     f.model.openDeclineForm();
@@ -385,7 +394,7 @@ describe('request decision', () => {
   });
 
   it('reports an id that is not text as an error of the action', async () => {
-    const f = openDetail(guidanceItem({}, { id: 5 }), 'Dosen');
+    const f = openDetail(guidanceItem(TYPICAL_GUIDANCE, { id: 5 }), 'Dosen');
     f.model.openDeclineForm();
     f.model.declineReasonChanged('Busy');
     await f.model.submitRequestDecline();
@@ -409,7 +418,7 @@ describe('proof decision', () => {
     ],
     ['obligation, nothing approved', 'Thesis Obligation', 'on progress', [pending], false],
   ])('%s: cancel mode %s', (_case, kind, status, proofs, cancel) => {
-    const { model } = openDetail(guidanceItem({ kind, status, proofs }), 'Dosen');
+    const { model } = openDetail(guidanceItem({ ...TYPICAL_GUIDANCE, kind, status, proofs }), 'Dosen');
     expect(model.showProofPanel).toBe(true);
     expect(model.cancelMode).toBe(cancel);
     expect([model.proofReasonLabel, model.proofReasonSubmitLabel]).toEqual(
@@ -423,11 +432,17 @@ describe('proof decision', () => {
     ['a student', 'Mahasiswa', [pending]],
     ['no pending proof', 'Dosen', [{ status: 'accepted' }]],
   ])('no proof panel for %s', (_case, role, proofs) => {
-    expect(openDetail(guidanceItem({ status: 'accepted', proofs }), role).model.showProofPanel).toBe(false);
+    expect(
+      openDetail(guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', proofs }), role).model
+        .showProofPanel,
+    ).toBe(false);
   });
 
   it('accepts the proof at once, without naming a proof item', async () => {
-    const f = openDetail(guidanceItem({ status: 'accepted', proofs: [pending] }), 'Dosen');
+    const f = openDetail(
+      guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', proofs: [pending] }),
+      'Dosen',
+    );
     f.api.answer(jsonResponse(200, {}));
     await f.model.acceptProof();
     expect(f.api.requests).toEqual([`POST /guidance/${GUIDANCE_ID}/proof-status`]);
@@ -437,7 +452,10 @@ describe('proof decision', () => {
   });
 
   it('shows the buttons again after a false answer to Accept Proof', async () => {
-    const f = openDetail(guidanceItem({ status: 'accepted', proofs: [pending] }), 'Dosen');
+    const f = openDetail(
+      guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', proofs: [pending] }),
+      'Dosen',
+    );
     f.api.answer(jsonResponse(422, {}));
     await f.model.acceptProof();
     expect(f.services.messenger.texts).toEqual(['Failed to update proof status.']);
@@ -445,7 +463,10 @@ describe('proof decision', () => {
   });
 
   it('declines a proof with the reason', async () => {
-    const f = openDetail(guidanceItem({ status: 'accepted', proofs: [pending] }), 'Dosen');
+    const f = openDetail(
+      guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', proofs: [pending] }),
+      'Dosen',
+    );
     f.api.answer(jsonResponse(200, {}));
     f.model.openProofReasonForm();
     expect(f.model.hasUnsavedChanges).toBe(true);
@@ -457,7 +478,7 @@ describe('proof decision', () => {
 
   it('cancels an approval in cancel mode, and keeps the reason after a false answer', async () => {
     const f = openDetail(
-      guidanceItem({ kind: 'Obligation', status: 'finished', proofs: [pending] }),
+      guidanceItem({ ...TYPICAL_GUIDANCE, kind: 'Obligation', status: 'finished', proofs: [pending] }),
       'Dosen',
     );
     f.api.answer(jsonResponse(403, {}), jsonResponse(200, {}));
@@ -584,7 +605,7 @@ describe('proof section', () => {
     ['student, finished', 'Mahasiswa', { status: 'finished', date: YESTERDAY }, { empty: true }],
     ['another role, passed', 'Admin', { status: 'accepted', date: YESTERDAY }, { empty: true, upload: true }],
   ])('%s', (_case, role, options, expected) => {
-    const { model } = openDetail(guidanceItem(options), role);
+    const { model } = openDetail(guidanceItem({ ...TYPICAL_GUIDANCE, ...options }), role);
     const seen: Seen = {
       upload: model.canUploadProof,
       lock: model.showUploadLockNote,
@@ -597,7 +618,12 @@ describe('proof section', () => {
   });
 
   it('labels the upload by the viewer', () => {
-    const item = guidanceItem({ status: 'accepted', kind: 'Obligation', date: YESTERDAY });
+    const item = guidanceItem({
+      ...TYPICAL_GUIDANCE,
+      status: 'accepted',
+      kind: 'Obligation',
+      date: YESTERDAY,
+    });
     expect(openDetail(item, 'Dosen').model.submitProofLabel).toBe('UPLOAD & COMPLETE SESSION');
     expect(openDetail(item, 'Mahasiswa').model.submitProofLabel).toBe('SUBMIT PROOF');
   });
@@ -610,7 +636,10 @@ describe('proof section', () => {
       { bukti: '', status: null },
       'not an object',
     ];
-    const { model } = openDetail(guidanceItem({ status: 'on progress', proofs }), 'Mahasiswa');
+    const { model } = openDetail(
+      guidanceItem({ ...TYPICAL_GUIDANCE, status: 'on progress', proofs }),
+      'Mahasiswa',
+    );
     expect(model.proofCards).toEqual([
       {
         path: `proofs/2025/${long}`,
@@ -658,7 +687,7 @@ describe('proof section', () => {
 });
 
 describe('proof upload', () => {
-  const uploadable = () => guidanceItem({ status: 'accepted', date: YESTERDAY });
+  const uploadable = () => guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', date: YESTERDAY });
 
   it('picks one file at a time from the allowed types, up to four', async () => {
     const f = openDetail(uploadable(), 'Mahasiswa');

@@ -1,3 +1,4 @@
+import { type Json, jsonObject, shownText, textOf } from '@/core/json';
 import { failure, failureText } from '@/core/api';
 import { isAuthExpired } from '@/core/errors';
 import { consoleLine } from '@/core/log';
@@ -16,7 +17,6 @@ import {
   isActiveStatus,
   isObligation,
   isOpenCase,
-  jsonObject,
   KindFallback,
   normalisedStatus,
   ProofStatus,
@@ -25,13 +25,11 @@ import {
   requestTimeText,
   schedulePassed,
   sessionDateText,
-  textOf,
-  type Json,
   type StatusColour,
 } from './guidanceRecord';
 import { GuidanceService, type MeetingMode } from './guidanceService';
 import type { ChatRoomArgs } from '@/core/screenFactories';
-import { shownText, shownTime } from './shownText';
+import { shownTime } from './shownText';
 
 export interface GuidanceDetailDeps {
   services: Services;

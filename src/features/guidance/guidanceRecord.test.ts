@@ -1,3 +1,4 @@
+import { type Json } from '@/core/json';
 import { describe, expect, it } from 'vitest';
 import {
   detailStatusColour,
@@ -23,7 +24,6 @@ import {
   sessionTimeText,
   statusBackgroundCss,
   statusColourCss,
-  type Json,
 } from './guidanceRecord';
 
 // Wednesday 05 Mar 2025, 12:00 local time.

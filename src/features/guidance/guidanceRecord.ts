@@ -1,25 +1,5 @@
 import { formatDate, formatDateTime, parseServerDateTime } from '@/core/format';
-
-/** A JSON object as decoded from the server; any key may be absent, null or of another type. */
-export type Json = Record<string, unknown>;
-
-/** The value when it is a JSON object (not null, not an array), else undefined. */
-export function jsonObject(value: unknown): Json | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
-}
-
-/** A JSON value in its text form; undefined for absent or null. */
-export function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
+import { jsonObject, jsonObjects, textOf, type Json } from '@/core/json';
 
 /** Status words as the server sends them, lower-cased (the server's letter case varies). */
 export const GuidanceStatus = {
@@ -306,9 +286,7 @@ export function proofStatusColour(proofStatus: unknown): StatusColour {
 
 /** The proofs uploaded so far, in the server's order; entries that are not objects are left out. */
 export function proofItems(item: Json): Json[] {
-  const list = item?.bukti_bimbingans;
-  if (!Array.isArray(list)) return [];
-  return list.map(jsonObject).filter((entry): entry is Json => entry !== undefined);
+  return jsonObjects(item?.bukti_bimbingans);
 }
 
 /** Session date of the detail screen: "05 Mar 2025"; the raw text when it does not parse; "-" when absent. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PickedFile } from '@/platform/http/port';
 import { GuidanceRecordError } from './guidanceRecord';
 import { GuidanceService } from './guidanceService';
-import { jsonResponse, RecordingApi, textResponse } from './testing/recordingApi';
+import { jsonResponse, RecordingApi, textResponse } from '@/core/testing/recordingApi';
 
 const ID = '0b5e4f2c-1d3a-4c6b-9e8f-7a6b5c4d3e2f';
 

@@ -1,6 +1,7 @@
+import { type Json, jsonObject, textOf } from '@/core/json';
 import { decodeJson as decode, failure, type Api } from '@/core/api';
 import type { PickedFile } from '@/platform/http/port';
-import { guidanceRecordFromJson, jsonObject, textOf, type GuidanceRecord, type Json } from './guidanceRecord';
+import { guidanceRecordFromJson, type GuidanceRecord } from './guidanceRecord';
 
 /** Meeting modes as the decision dialog names them; the server receives them lower-cased. */
 export type MeetingMode = 'Offline' | 'Online';

@@ -1,12 +1,12 @@
+import { type Json } from '@/core/json';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import { fakeServices } from '@/core/testing/fakeServices';
 import type { ApiResponse } from '@/core/api';
-import type { Json } from './guidanceRecord';
 import { MONITORING_CHIPS, MonitoringModel } from './monitoringModel';
 import { NOW, TOMORROW, YESTERDAY } from './testing/detailFixture';
-import { jsonResponse, RecordingApi } from './testing/recordingApi';
+import { jsonResponse, RecordingApi } from '@/core/testing/recordingApi';
 
 const SCHEDULED = 'Scheduled Academic Guidance';
 

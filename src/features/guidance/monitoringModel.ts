@@ -1,3 +1,4 @@
+import { type Json, jsonObject, shownText } from '@/core/json';
 import { failureText } from '@/core/api';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
@@ -7,7 +8,6 @@ import { PrefKeys } from '@/core/sessionStore';
 import {
   displayStatus,
   guidanceDetail,
-  jsonObject,
   KindFallback,
   looseSessionStart,
   MONITORING_FILTERS,
@@ -17,12 +17,11 @@ import {
   normalisedStatus,
   requestTimeText,
   GuidanceStatus,
-  type Json,
   type MonitoringFilter,
   type StatusBadge,
 } from './guidanceRecord';
 import { GuidanceService } from './guidanceService';
-import { shownText, shownTime } from './shownText';
+import { shownTime } from './shownText';
 
 export interface MonitoringDeps {
   services: Services;

@@ -7,8 +7,9 @@ import { fakeServices } from '@/core/testing/fakeServices';
 import { stubMatchMedia } from '@/core/testing/domStubs';
 import { GuidanceDetailScreen } from './GuidanceDetailScreen';
 import { MonitoringScreen } from './MonitoringScreen';
-import { GUIDANCE_ID, guidanceItem, NOW, YESTERDAY } from './testing/detailFixture';
-import { jsonResponse, RecordingApi } from './testing/recordingApi';
+import { GUIDANCE_ID, TYPICAL_GUIDANCE, guidanceItem } from '@/core/testing/guidanceItem';
+import { NOW, YESTERDAY } from './testing/detailFixture';
+import { jsonResponse, RecordingApi } from '@/core/testing/recordingApi';
 
 beforeAll(stubMatchMedia);
 
@@ -68,7 +69,7 @@ describe('screens draw broken and hostile items', () => {
     render(
       <TestProviders services={services}>
         <GuidanceDetailScreen
-          bimbingan={guidanceItem({ status: 'accepted', date: YESTERDAY })}
+          bimbingan={guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', date: YESTERDAY })}
           role="Mahasiswa"
         />
       </TestProviders>,
@@ -87,10 +88,10 @@ describe('screens draw broken and hostile items', () => {
     const items = [
       { id: 'broken', detail_bimbingan: [], dosen: 'x', academic_year: null, created_at: 12 },
       guidanceItem(
-        { status: 'finished' },
+        { ...TYPICAL_GUIDANCE, status: 'finished' },
         { id: 'done', detail_bimbingan: { status: 'finished', judul: MARKUP } },
       ),
-      guidanceItem({ status: 'something new' }, { id: 'new-word' }),
+      guidanceItem({ ...TYPICAL_GUIDANCE, status: 'something new' }, { id: 'new-word' }),
     ];
     api.answer(jsonResponse(200, { data: items }));
     const services = servicesWith(api);

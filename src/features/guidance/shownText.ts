@@ -1,9 +1,4 @@
-/** A value meant as text: text and numbers are shown, anything else (objects, lists, null) counts as absent. */
-export function shownText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
+import { shownText } from '@/core/json';
 
 /** Session time as the cards show it: "14:30:00" becomes "14:30"; shorter texts stay as they are. */
 export function shownTime(value: unknown, fallback: string): string {

@@ -13,7 +13,10 @@ export class WebMessaging implements MessagingPort {
 
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return 'denied';
-    const p = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+    const p =
+      Notification.permission === 'default'
+        ? await Notification.requestPermission()
+        : Notification.permission;
     return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
   }
 

@@ -1,37 +1,15 @@
 import type { EnvConfig } from '@/core/env';
 import { fakeServices, loadedEnv, type FakeServices } from '@/core/testing/fakeServices';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
-import type { Json } from '../guidanceRecord';
 import type { ChatRoomArgs } from '@/core/screenFactories';
 import { recordingScreenFactories } from '@/core/testing/TestProviders';
 import { GuidanceDetailModel } from '../guidanceDetailModel';
-import { RecordingApi } from './recordingApi';
-
-export const GUIDANCE_ID = '3f2a9c1e-7b4d-4e8a-9c2f-1a2b3c4d5e6f';
+import { RecordingApi } from '@/core/testing/recordingApi';
 
 /** "Now" in the model tests: 5 March 2025, 10:00 local time. */
 export const NOW = new Date(2025, 2, 5, 10, 0, 0);
 export const YESTERDAY = '2025-03-04';
 export const TOMORROW = '2025-03-06';
-
-/** A guidance item with the given status, kind and session date; `extra` keys are merged on top. */
-export function guidanceItem(
-  options: { status?: string; kind?: string; date?: string; time?: string; proofs?: unknown[] } = {},
-  extra: Json = {},
-): Json {
-  const detail: Json = { status: options.status ?? 'pending', judul: 'Thesis outline' };
-  if (options.date !== undefined) detail.tanggal = options.date;
-  if (options.time !== undefined) detail.jam = options.time;
-  const item: Json = {
-    id: GUIDANCE_ID,
-    mahasiswa: { id: 7, nama: 'Budi Santoso' },
-    dosen: { id: 3, nama: 'Dr. Sari' },
-    jenis_bimbingan: { jenis: options.kind ?? 'Scheduled Academic Guidance' },
-    detail_bimbingan: detail,
-    bukti_bimbingans: options.proofs ?? [],
-  };
-  return { ...item, ...extra };
-}
 
 export interface DetailFixture {
   services: FakeServices;

@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/core/api';
-import { AnsweringApi, type RecordedCall } from '@/features/guidance/testing/recordingApi';
+import { AnsweringApi, type RecordedCall } from './recordingApi';
 
 type Answer = ApiResponse | Error | Promise<ApiResponse>;
 
@@ -24,19 +24,4 @@ export class RoutedApi extends AnsweringApi {
   protected unanswered(call: RecordedCall): string {
     return `RoutedApi: nothing answers ${call.method} ${call.path}`;
   }
-}
-
-/** A promise answer the test settles itself, to finish requests in a chosen order. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-} {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
