@@ -48,3 +48,11 @@ export function formatWeekday(date: Date): string {
 export function formatFormDate(date: Date): string {
   return format(date, 'dd/MM/yyyy', withLocale);
 }
+
+// A time part followed by "Z" or an offset; a bare date's "-05" is its day, not a zone.
+const ZONE_AFTER_TIME = /[T ]\d{2}(?::\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** Whether a server time text names its zone; one that does not is the reader's wall clock. */
+export function hasZoneDesignator(text: string): boolean {
+  return ZONE_AFTER_TIME.test(text);
+}

@@ -321,6 +321,12 @@ describe('chat messages', () => {
     expect(api.requests).toEqual([`GET /guidance/${ID}/messages`]);
   });
 
+  it('leaves out elements that are no message, keeping the order of the rest', async () => {
+    const { api, service } = setUp();
+    api.answerJson(200, [{ text: 'a' }, null, 'b', [1], { text: 'c' }]);
+    expect(await service.fetchChatMessages(ID)).toEqual([{ text: 'a' }, { text: 'c' }]);
+  });
+
   it('fails a non-200 answer with its status code', async () => {
     const { api, service } = setUp();
     api.answerJson(404, { message: 'Not Found' });

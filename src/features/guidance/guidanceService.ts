@@ -154,11 +154,16 @@ export class GuidanceService {
     }
   }
 
-  /** The whole conversation, oldest first. */
+  /** The whole conversation, oldest first. An element that is no message at all is left out. */
   async fetchChatMessages(guidanceId: string): Promise<Json[]> {
     const response = await this.api.get(`/guidance/${guidanceId}/messages`);
     if (response.status !== 200) throw failure(`Failed to load chat messages: ${response.status}`);
-    return objectList(decode(response.body), 'chat messages');
+    const decoded = decode(response.body);
+    if (!Array.isArray(decoded)) throw decodingError('chat messages: expected a list');
+    return decoded.flatMap((e): Json[] => {
+      const o = jsonObject(e);
+      return o ? [o] : [];
+    });
   }
 
   async sendChatMessage(guidanceId: string, text: string): Promise<boolean> {
