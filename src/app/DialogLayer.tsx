@@ -1,9 +1,25 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import type { DialogHost, ShownDialog } from './dialogHost';
 import { dialogIcons } from './icons';
 
 function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog }) {
+  if (dialog.kind === 'progress') {
+    return (
+      <div
+        className="app-dialog progress"
+        role="alertdialog"
+        aria-modal="true"
+        aria-busy="true"
+        aria-label={dialog.label}
+        data-testid="progress-dialog"
+        tabIndex={-1}
+        ref={(el) => el?.focus()}
+      >
+        <IonSpinner name="crescent" aria-hidden="true" />
+      </div>
+    );
+  }
   const icon = dialog.options.icon ? dialogIcons[dialog.options.icon] : undefined;
   if (dialog.kind === 'confirm') {
     const o = dialog.options;

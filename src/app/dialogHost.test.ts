@@ -35,6 +35,28 @@ describe('DialogHost', () => {
     expect(nav.topName()).toBe('/');
   });
 
+  it('a progress dialog ignores outside taps and back until closed, then back leaves the page', async () => {
+    const { nav, host } = setup();
+    const close = host.progress('Opening guidance');
+    const id = host.shown()[0]!.id;
+    host.outsideTap(id);
+    await nav.back();
+    expect(host.shown()).toEqual([{ id, pageKey: nav.topKey(), kind: 'progress', label: 'Opening guidance' }]);
+    expect(nav.topName()).toBe('/page');
+    close();
+    close();
+    expect(host.shown()).toEqual([]);
+    await nav.back();
+    expect(nav.topName()).toBe('/');
+  });
+
+  it('a progress dialog goes away with its page', () => {
+    const { nav, host } = setup();
+    host.progress('Opening guidance');
+    nav.pop();
+    expect(host.shown()).toEqual([]);
+  });
+
   it('a blocking notice ignores outside taps and back; a keepOpen button acts without closing', async () => {
     const { nav, host } = setup();
     const onPress = vi.fn();

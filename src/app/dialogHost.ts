@@ -3,7 +3,8 @@ import type { StackNavigator } from './navigator';
 
 export type ShownDialog =
   | { id: number; pageKey: number | undefined; kind: 'confirm'; options: ConfirmOptions }
-  | { id: number; pageKey: number | undefined; kind: 'notice'; options: NoticeOptions };
+  | { id: number; pageKey: number | undefined; kind: 'notice'; options: NoticeOptions }
+  | { id: number; pageKey: number | undefined; kind: 'progress'; label: string };
 
 interface Open {
   dialog: ShownDialog;
@@ -62,6 +63,12 @@ export class DialogHost implements Dialogs {
     });
   }
 
+  progress(label: string): () => void {
+    const dialog: ShownDialog = { id: this.nextId++, pageKey: this.navigator.topKey(), kind: 'progress', label };
+    this.add(dialog, () => {}, true);
+    return () => this.close(dialog.id, -1);
+  }
+
   private add(dialog: ShownDialog, resolve: (answer: number) => void, blocking: boolean): void {
     const entry: Open = {
       dialog,
@@ -97,6 +104,7 @@ export class DialogHost implements Dialogs {
   outsideTap(id: number): void {
     const entry = this.open.find((o) => o.dialog.id === id);
     if (!entry) return;
+    if (entry.dialog.kind === 'progress') return;
     if (entry.dialog.kind === 'notice' && entry.dialog.options.blocking) return;
     entry.dismiss();
   }

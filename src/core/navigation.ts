@@ -46,6 +46,11 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves with the pressed button's index, or -1 when dismissed. */
   notice(options: NoticeOptions): Promise<number>;
+  /**
+   * A spinner over the page on top that neither an outside tap nor the back button closes; it goes
+   * away with that page. `label` is what assistive technology reads. Returns its closing.
+   */
+  progress(label: string): () => void;
 }
 
 /** A screen pushed directly (not by route name); the app layer knows how to draw it. */

@@ -12,6 +12,8 @@ export class RecordingDialogs implements Dialogs {
   readonly confirms: ConfirmOptions[] = [];
   readonly notices: NoticeOptions[] = [];
   readonly open: OpenDialog[] = [];
+  /** Every progress dialog in opening order, with whether it has been closed. */
+  readonly progresses: Array<{ label: string; closed: boolean }> = [];
   private readonly confirmAnswers: boolean[] = [];
   private readonly noticeAnswers: number[] = [];
 
@@ -51,6 +53,19 @@ export class RecordingDialogs implements Dialogs {
       };
       this.open.push(entry);
     });
+  }
+
+  progress(label: string): () => void {
+    const entry = { label, closed: false };
+    this.progresses.push(entry);
+    return () => {
+      entry.closed = true;
+    };
+  }
+
+  /** How many progress dialogs are showing now. */
+  get progressShowing(): number {
+    return this.progresses.filter((p) => !p.closed).length;
   }
 
   /** Presses a button of the newest open notice: runs its onPress and closes it unless `keepOpen`. */
