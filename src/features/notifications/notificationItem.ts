@@ -1,6 +1,6 @@
 import { formatDate, formatDayMonth, parseServerDateTime } from '@/core/format';
 import { fill } from '@/core/texts';
-import { jsonObject, textOf, type Json } from '@/features/guidance/guidanceRecord';
+import { jsonObject, textOf, type Json } from '@/core/json';
 import { notificationTexts as t } from './texts';
 
 /** The kinds a notification is told apart by; anything else is drawn as "default". */

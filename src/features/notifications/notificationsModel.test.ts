@@ -3,10 +3,11 @@ import { captureLogs } from '@/core/log';
 import { ActionLockedDialog } from '@/core/actionLocked';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import { fakeServices } from '@/core/testing/fakeServices';
-import { deferred, RoutedApi } from '@/features/dashboard/testing/routedApi';
-import { guidanceItem } from '@/features/dashboard/testing/guidanceFixture';
-import type { Json } from '@/features/guidance/guidanceRecord';
-import { jsonResponse } from '@/features/guidance/testing/recordingApi';
+import type { Json } from '@/core/json';
+import { deferred } from '@/core/testing/deferred';
+import { guidanceItem } from '@/core/testing/guidanceItem';
+import { jsonResponse } from '@/core/testing/recordingApi';
+import { RoutedApi } from '@/core/testing/routedApi';
 import { notificationItemFromJson } from './notificationItem';
 import { MARK_ALL_READ, NotificationsModel } from './notificationsModel';
 
