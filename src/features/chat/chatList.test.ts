@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readChatKey, SessionStore } from '@/core/sessionStore';
 import { RecordingMessenger } from '@/core/testing/recordingMessenger';
-import { RoutedApi } from '@/features/dashboard/testing/routedApi';
-import type { Json } from '@/features/guidance/guidanceRecord';
+import type { Json } from '@/core/json';
+import { RoutedApi } from '@/core/testing/routedApi';
 import { GuidanceService } from '@/features/guidance/guidanceService';
-import { jsonResponse } from '@/features/guidance/testing/recordingApi';
+import { jsonResponse } from '@/core/testing/recordingApi';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { buildChatList, isUnread, reportChatFailure, type ChatListEntry, type ChatSide } from './chatList';
 import { fixedZone } from './chatTime';

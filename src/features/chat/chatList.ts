@@ -3,13 +3,8 @@ import { userMessageFor, isAuthExpired } from '@/core/errors';
 import { consoleLine } from '@/core/log';
 import { SNACK_MS, type Clock, type Messenger } from '@/core/navigation';
 import { readChatKey, type SessionStore } from '@/core/sessionStore';
-import {
-  guidanceDetail,
-  isActiveStatus,
-  jsonObject,
-  textOf,
-  type Json,
-} from '@/features/guidance/guidanceRecord';
+import { jsonObject, textOf, type Json } from '@/core/json';
+import { guidanceDetail, isActiveStatus } from '@/features/guidance/guidanceRecord';
 import type { GuidanceService } from '@/features/guidance/guidanceService';
 import { chatListTimeLabel, type LocalZone } from './chatTime';
 import { texts } from './texts';
