@@ -46,7 +46,7 @@ describe('login and session', () => {
   it('stores the push token', async () => {
     const res = await api.post('/user/fcm-token', student, { fcm_token: 'device-token-1' });
     expect(res.status).toBe(200);
-    const row = api.server.db.prepare('SELECT fcm_token FROM users WHERE email = ?').get(STUDENT) as any;
+    const row = api.db.prepare('SELECT fcm_token FROM users WHERE email = ?').get(STUDENT) as any;
     expect(row.fcm_token).toBe('device-token-1');
   });
 
@@ -55,10 +55,10 @@ describe('login and session', () => {
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
       min_version: '1.0.0',
-      download_url: `${api.server.url}/download-mobile`,
+      download_url: `${api.origin}/download-mobile`,
       release_notes: expect.any(String),
     });
-    expect((await fetch(res.body.download_url)).status).toBe(200);
+    expect((await api.fetch(res.body.download_url)).status).toBe(200);
   });
 });
 
@@ -158,8 +158,8 @@ describe('guidance lists', () => {
 
   it('serves seeded attachments from public storage', async () => {
     const g = await api.findGuidance(student, 'Course plan for next semester');
-    const url = `${api.server.url}/app/storage/${g.detail_bimbingan.attachments[0].url}`;
-    const res = await fetch(url);
+    const url = `${api.origin}/app/storage/${g.detail_bimbingan.attachments[0].url}`;
+    const res = await api.fetch(url);
     expect(res.status).toBe(200);
     expect((await res.text()).startsWith('%PDF')).toBe(true);
   });
@@ -249,7 +249,7 @@ describe('students, notifications, profile', () => {
 
 describe('pages', () => {
   it('serves the sign-on start page with a form posting e-mail and password', async () => {
-    const res = await fetch(`${api.server.url}/app/mobile-sso-login?from=mobile`);
+    const res = await api.fetch(`/app/mobile-sso-login?from=mobile`);
     expect(res.status).toBe(200);
     const html = await res.text();
     expect(html).toContain('name="email"');
@@ -258,7 +258,7 @@ describe('pages', () => {
 
   it('signs in through the form, and the callback fills the tracer with a one-time exchange token', async () => {
     const form = new URLSearchParams({ email: STUDENT, password: DEMO_PASSWORD, from: 'mobile' });
-    const login = await fetch(`${api.server.url}/app/mobile-sso-login`, {
+    const login = await api.fetch(`/app/mobile-sso-login`, {
       method: 'POST',
       body: form,
       redirect: 'manual',
@@ -266,13 +266,13 @@ describe('pages', () => {
     expect(login.status).toBe(302);
     expect(login.headers.get('location')).toBe('/app/mobile-callback');
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    const page = await (await fetch(`${api.server.url}/app/mobile-callback`, { headers: { cookie } })).text();
+    const page = await (await api.fetch(`/app/mobile-callback`, { headers: { cookie } })).text();
     expect(page).toContain('id="mobile-sso-tracer"');
     // The token is set by a script after a delay, not present in the element itself.
     expect(page).not.toMatch(/mobile-sso-tracer"[^>]*data-token/);
     const token = /setAttribute\('data-token', "([^"]+)"\)/.exec(page)?.[1];
     expect(token).toBeTruthy();
-    const exchange = await fetch(`${api.base}/mobile/sso-token`, {
+    const exchange = await api.fetch(`${api.base}/mobile/sso-token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-api-key': KEY },
       body: JSON.stringify({ exchange_token: token }),
@@ -286,20 +286,20 @@ describe('pages', () => {
   });
 
   it('shows a callback without a token when no sign-in happened', async () => {
-    const page = await (await fetch(`${api.server.url}/app/mobile-callback`)).text();
+    const page = await (await api.fetch(`/app/mobile-callback`)).text();
     expect(page).toContain('id="mobile-sso-tracer"');
     expect(page).not.toContain('data-token');
   });
 
   it.each(['/app/dashboard', '/privacy-policy', '/download-mobile'])('serves %s', async (path) => {
-    const res = await fetch(api.server.url + path);
+    const res = await api.fetch(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
   });
 
   it('reports the suspension of a student in the exchange answer', async () => {
     const { exchange_token } = (await (
-      await fetch(`${api.server.url}/__test/exchange-token`, {
+      await api.fetch(`/__test/exchange-token`, {
         method: 'POST',
         body: JSON.stringify({ email: 'maya.anggraini@bimora.test' }),
       })

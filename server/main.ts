@@ -39,6 +39,7 @@ export interface RunningServer {
   port: number;
   switches: TestSwitches;
   db: Db;
+  storageDir: string;
   close(): Promise<void>;
 }
 
@@ -91,6 +92,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     port,
     switches: built.switches,
     db: built.db,
+    storageDir: built.storageDir,
     close: () =>
       new Promise<void>((done) => {
         if (closed) return done();

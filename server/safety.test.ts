@@ -39,8 +39,13 @@ const AUTH_ROUTES: [string, string][] = [
   ['POST', '/profile/update'],
 ];
 
-function raw(path: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
-  const url = new URL(api.server.url);
+/** Sends the path exactly as written: fetch and app.request() would resolve its dot segments first. */
+function raw(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  const url = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: url.hostname, port: url.port, path, headers }, (res) => {
       let text = '';
@@ -63,22 +68,19 @@ describe('API key', () => {
         Authorization: `Bearer ${student}`,
       };
       if (key) headers['X-API-KEY'] = key;
-      const res = await fetch(api.base + path, { method, headers });
+      const res = await api.fetch(api.base + path, { method, headers });
       expect(res.status, `${method} ${path}`).toBe(403);
       expect(((await res.json()) as any).message).toBe('Invalid API key.');
     }
   });
 
   it('uses the configured key', async () => {
-    const custom = await (
-      await import('./main')
-    ).startServer({ port: 0, dbPath: ':memory:', apiKey: 'k2', options: { quiet: true } });
+    const custom = await TestApi.start({}, 'k2');
     try {
-      const res = await fetch(`${custom.url}/app/api/app-config`, { headers: { 'X-API-KEY': 'k2' } });
+      const res = await custom.fetch('/app/api/app-config', { headers: { 'X-API-KEY': 'k2' } });
       expect(res.status).toBe(200);
       expect(
-        (await fetch(`${custom.url}/app/api/app-config`, { headers: { 'X-API-KEY': 'bimora-demo-key' } }))
-          .status,
+        (await custom.fetch('/app/api/app-config', { headers: { 'X-API-KEY': 'bimora-demo-key' } })).status,
       ).toBe(403);
     } finally {
       await custom.close();
@@ -88,13 +90,13 @@ describe('API key', () => {
 
 describe('bearer token', () => {
   it.each(AUTH_ROUTES)('%s %s needs a token: 401 without one', async (method, path) => {
-    const res = await fetch(api.base + path, { method, headers: api.headers() });
+    const res = await api.fetch(api.base + path, { method, headers: api.headers() });
     expect(res.status).toBe(401);
     expect(((await res.json()) as any).message).toBe('Unauthenticated.');
   });
 
   it.each(['garbage', ''])('refuses the token %j', async (token) => {
-    const res = await fetch(api.base + '/user', {
+    const res = await api.fetch(api.base + '/user', {
       headers: { ...api.headers(), Authorization: `Bearer ${token}` },
     });
     expect(res.status).toBe(401);
@@ -192,6 +194,12 @@ describe('ownership', () => {
 });
 
 describe('storage paths', () => {
+  let listening: TestApi;
+  beforeAll(async () => {
+    listening = await TestApi.listen();
+  });
+  afterAll(() => listening.close());
+
   it.each([
     '/app/storage/../../package.json',
     '/app/storage/..%2f..%2fpackage.json',
@@ -200,7 +208,7 @@ describe('storage paths', () => {
     '/app/storage/proofs%5c..%5c..%5cdb.ts',
     '/app/storage/%252e%252e/x',
   ])('never serves %s from outside the storage folder', async (path) => {
-    const res = await raw(path, {});
+    const res = await raw(listening.origin, path, {});
     expect(res.status).not.toBe(200);
     expect(res.text).not.toContain('better-sqlite3');
   });
@@ -310,9 +318,9 @@ describe('validation answers 422 with a message', () => {
     [
       'a body that is not JSON',
       () =>
-        fetch(api.base + '/login', { method: 'POST', headers: api.headers(), body: '{oops' }).then(
-          async (r) => ({ status: r.status, body: await r.json() }),
-        ),
+        api
+          .fetch(api.base + '/login', { method: 'POST', headers: api.headers(), body: '{oops' })
+          .then(async (r) => ({ status: r.status, body: await r.json() })),
     ],
     [
       'a request without title',
@@ -435,7 +443,7 @@ describe('robustness', () => {
     const broken = await TestApi.start();
     try {
       const token = await broken.login(STUDENT);
-      broken.server.db.exec('DROP TABLE notifications');
+      broken.db.exec('DROP TABLE notifications');
       const res = await broken.get('/notifications', token);
       expect(res.status).toBe(500);
       expect(res.body).toEqual({ message: 'Server Error' });
@@ -513,7 +521,7 @@ describe('robustness', () => {
   });
 
   it('allows cross-origin calls to the API', async () => {
-    const res = await fetch(api.base + '/guidance', {
+    const res = await api.fetch(api.base + '/guidance', {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:5173',
@@ -527,7 +535,7 @@ describe('robustness', () => {
   });
 
   it('stores passwords hashed with scrypt', () => {
-    const rows = api.server.db.prepare('SELECT password_hash FROM users').all() as {
+    const rows = api.db.prepare('SELECT password_hash FROM users').all() as {
       password_hash: string;
     }[];
     expect(

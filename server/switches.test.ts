@@ -16,12 +16,12 @@ beforeAll(async () => {
   student = await api.login(STUDENT);
 });
 afterEach(() => {
-  Object.assign(api.server.switches, defaultSwitches());
+  Object.assign(api.switches, defaultSwitches());
 });
 afterAll(() => api.close());
 
 const control = (path: string, body: unknown) =>
-  fetch(`${api.server.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  api.fetch(`/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
 
 describe('forced status', () => {
   it.each([
@@ -30,14 +30,14 @@ describe('forced status', () => {
     [{ '/app/api/profile': 404 }, '/profile', 404],
     [{ 'POST /guidance': 500 }, '/guidance', 200],
   ])('%j makes GET %s answer %i', async (forcedStatus, path, status) => {
-    api.server.switches.forcedStatus = forcedStatus;
+    api.switches.forcedStatus = forcedStatus;
     const res = await api.get(path, student);
     expect(res.status).toBe(status);
     if (status !== 200) expect(res.body.message).toEqual(expect.any(String));
   });
 
   it('matches "*" against one path segment', async () => {
-    api.server.switches.forcedStatus = { '/guidance/*/messages': 429 };
+    api.switches.forcedStatus = { '/guidance/*/messages': 429 };
     const [g] = await api.guidance(student);
     expect((await api.get(`/guidance/${g.id}/messages`, student)).status).toBe(429);
     expect((await api.get('/guidance', student)).status).toBe(200);
@@ -46,15 +46,15 @@ describe('forced status', () => {
 
 describe('warning line and min_version', () => {
   it('prints the warning line in front of every JSON body', async () => {
-    api.server.switches.warningLine = 'Warning: something';
-    const res = await fetch(api.base + '/app-config', { headers: api.headers(student) });
+    api.switches.warningLine = 'Warning: something';
+    const res = await api.fetch(api.base + '/app-config', { headers: api.headers(student) });
     const text = await res.text();
     expect(text.startsWith('Warning: something\n{')).toBe(true);
     expect(JSON.parse(text.slice(text.indexOf('{'))).min_version).toBe('1.0.0');
   });
 
   it('overrides min_version', async () => {
-    api.server.switches.minVersion = '9.9.9';
+    api.switches.minVersion = '9.9.9';
     expect((await api.get('/app-config', student)).body.min_version).toBe('9.9.9');
   });
 });
@@ -100,9 +100,9 @@ describe('test control endpoint', () => {
   });
 
   it('does not exist without the testControl option', async () => {
-    const plain = await startServer({ port: 0, dbPath: ':memory:', options: { quiet: true } });
+    const plain = await TestApi.start({ testControl: false });
     try {
-      const res = await fetch(`${plain.url}/__test/switches`, { method: 'POST', body: '{"latencyMs":1}' });
+      const res = await plain.fetch('/__test/switches', { method: 'POST', body: '{"latencyMs":1}' });
       expect(res.status).toBe(404);
       expect(plain.switches.latencyMs).toBe(0);
     } finally {
@@ -115,19 +115,19 @@ describe('bulk guidance', () => {
   it('adds n records for a student, visible to both sides, paged on page 1', async () => {
     const bulk = await TestApi.start({ perPage: 20 });
     try {
-      const ids = seedBulkGuidance(bulk.server.db, 'gilang.ramadhan@bimora.test', 500);
+      const ids = seedBulkGuidance(bulk.db, 'gilang.ramadhan@bimora.test', 500);
       expect(ids).toHaveLength(500);
       const token = await bulk.login('gilang.ramadhan@bimora.test');
       expect(await bulk.guidance(token)).toHaveLength(500);
       const page = await bulk.get('/guidance?page=1', token);
       expect(page.body).toMatchObject({ total: 500, per_page: 20, last_page: 25 });
-      const res = await fetch(`${bulk.server.url}/__test/bulk-guidance`, {
+      const res = await bulk.fetch('/__test/bulk-guidance', {
         method: 'POST',
         body: JSON.stringify({ email: 'gilang.ramadhan@bimora.test', n: 1500 }),
       });
       expect(await res.json()).toEqual({ created: 1500 });
       expect(await bulk.guidance(token)).toHaveLength(2000);
-      const refused = await fetch(`${bulk.server.url}/__test/bulk-guidance`, {
+      const refused = await bulk.fetch('/__test/bulk-guidance', {
         method: 'POST',
         body: JSON.stringify({ email: 'rina.hartati@bimora.test', n: 1 }),
       });
@@ -138,6 +138,7 @@ describe('bulk guidance', () => {
   });
 });
 
+// Over a real listener: the built app is served through the socket the browser uses.
 describe('static app', () => {
   let dir: string;
   let server: Awaited<ReturnType<typeof startServer>>;

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are inspected key by key */
-import { startServer, type RunningServer, type ServerOptions } from './main';
+import type { Db } from './db';
+import { buildServer, startServer, type ServerOptions } from './main';
+import type { TestSwitches } from './switches';
 import { DEFAULT_API_KEY } from './app';
 import { DEMO_PASSWORD } from './seed';
 
@@ -13,25 +15,59 @@ export interface Json {
   [key: string]: unknown;
 }
 
-/** A test server on a free port with an in-memory database, plus small request helpers. */
+/**
+ * The stand-in server with an in-memory database, plus small request helpers. `start` answers in process
+ * through `app.request()`; `listen` puts it on a free port for what needs a real socket.
+ */
 export class TestApi {
-  private constructor(readonly server: RunningServer) {}
+  private constructor(
+    /** Where absolute URLs in answers point; paths given to `fetch` are resolved against it. */
+    readonly origin: string,
+    readonly db: Db,
+    readonly switches: TestSwitches,
+    readonly storageDir: string,
+    private readonly send: (url: string, init?: RequestInit) => Promise<Response>,
+    private readonly stop: () => Promise<void>,
+  ) {}
 
-  static async start(options: ServerOptions = {}): Promise<TestApi> {
+  static async start(options: ServerOptions = {}, apiKey?: string): Promise<TestApi> {
+    const built = buildServer({
+      dbPath: ':memory:',
+      apiKey,
+      options: { testControl: true, quiet: true, ...options },
+    });
+    return new TestApi(
+      'http://localhost',
+      built.db,
+      built.switches,
+      built.storageDir,
+      async (url, init) => built.app.request(url, init),
+      async () => built.dispose(),
+    );
+  }
+
+  static async listen(options: ServerOptions = {}): Promise<TestApi> {
     const server = await startServer({
       port: 0,
       dbPath: ':memory:',
       options: { testControl: true, quiet: true, ...options },
     });
-    return new TestApi(server);
+    return new TestApi(server.url, server.db, server.switches, server.storageDir, fetch, () =>
+      server.close(),
+    );
   }
 
   get base(): string {
-    return `${this.server.url}/app/api`;
+    return `${this.origin}/app/api`;
+  }
+
+  /** A request to a path of this server (or to an absolute URL on it). */
+  fetch(pathOrUrl: string, init?: RequestInit): Promise<Response> {
+    return this.send(/^https?:\/\//.test(pathOrUrl) ? pathOrUrl : this.origin + pathOrUrl, init);
   }
 
   close(): Promise<void> {
-    return this.server.close();
+    return this.stop();
   }
 
   headers(token?: string, extra: Record<string, string> = {}): Record<string, string> {
@@ -45,7 +81,7 @@ export class TestApi {
   }
 
   async get(path: string, token?: string): Promise<{ status: number; body: any }> {
-    const res = await fetch(this.base + path, { headers: this.headers(token) });
+    const res = await this.fetch(this.base + path, { headers: this.headers(token) });
     return { status: res.status, body: await readJson(res) };
   }
 
@@ -54,7 +90,7 @@ export class TestApi {
     token: string | undefined,
     body: unknown = {},
   ): Promise<{ status: number; body: any }> {
-    const res = await fetch(this.base + path, {
+    const res = await this.fetch(this.base + path, {
       method: 'POST',
       headers: this.headers(token),
       body: JSON.stringify(body),
@@ -75,7 +111,7 @@ export class TestApi {
       const bytes = typeof f.bytes === 'number' ? new Uint8Array(f.bytes) : f.bytes;
       form.append(fileField, new Blob([bytes], { type: 'application/octet-stream' }), f.name);
     }
-    const res = await fetch(this.base + path, {
+    const res = await this.fetch(this.base + path, {
       method: 'POST',
       headers: { 'X-API-KEY': KEY, Accept: 'application/json', Authorization: `Bearer ${token}` },
       body: form,

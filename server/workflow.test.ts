@@ -46,9 +46,7 @@ describe('a student request and the lecturer decision', () => {
     const attachment = g.detail_bimbingan.attachments[0];
     expect(attachment.name).toBe('plan.pdf');
     expect(attachment.url).toMatch(/^attachments\/.+\.pdf$/);
-    expect(await (await fetch(`${api.server.url}/app/storage/${attachment.url}`)).text()).toBe(
-      '%PDF-1.4 plan',
-    );
+    expect(await (await api.fetch(`/app/storage/${attachment.url}`)).text()).toBe('%PDF-1.4 plan');
     const [newest] = await notificationsOf(lecturer);
     expect(newest.data).toMatchObject({ type: 'request', bimbingan_id: g.id });
     expect((await api.guidance(lecturer)).map((x) => x.id)).toContain(g.id);
@@ -276,16 +274,16 @@ describe('tokens', () => {
   });
 
   it('issues tokens with the lifetime set by the switch; an expired token is refused but can be renewed', async () => {
-    api.server.switches.tokenLifetimeSeconds = 5;
+    api.switches.tokenLifetimeSeconds = 5;
     const res = await api.post('/login', undefined, { email: STUDENT, password: 'bimora123' });
     expect(res.body.expires_in).toBe(5);
     const short = res.body.access_token as string;
-    const row = api.server.db
+    const row = api.db
       .prepare('SELECT expires_at, created_at FROM tokens ORDER BY created_at DESC LIMIT 1')
       .get() as any;
     expect(row.expires_at - row.created_at).toBe(5000);
     expect((await api.get('/user', short)).status).toBe(200);
-    const expired = await fetch(`${api.server.url}/__test/expire-tokens`, {
+    const expired = await api.fetch(`/__test/expire-tokens`, {
       method: 'POST',
       body: JSON.stringify({ email: STUDENT }),
     });

@@ -195,7 +195,8 @@ describe('startPasswordSession', () => {
 describe('against the stand-in server', () => {
   let api: TestApi;
   beforeAll(async () => {
-    api = await TestApi.start();
+    // The app's own transport needs a real socket.
+    api = await TestApi.listen();
   });
   afterAll(() => api.close());
 
