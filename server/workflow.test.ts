@@ -240,6 +240,7 @@ describe('chat', () => {
       bimbingan_title: 'Internship planning',
     });
     expect(theirs.at(-1)).toMatchObject({ sender: 'other', text: 'See you at nine', time: mine.at(-1).time });
+    expect(mine.at(-1).time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
     expect((await notificationsOf(lecturer))[0].data).toMatchObject({ type: 'chat', bimbingan_id: g.id });
   });
 

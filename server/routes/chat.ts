@@ -14,6 +14,12 @@ interface MessageRow {
   sender_name: string;
 }
 
+/** Times as a Laravel backend writes them: UTC with microseconds ("2025-03-05T02:15:00.000000Z"). */
+export function serverTimeText(iso: string): string {
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? iso : at.toISOString().replace(/Z$/, '000Z');
+}
+
 function messageJson(m: MessageRow, viewer: number) {
   return {
     id: m.id,
@@ -22,7 +28,7 @@ function messageJson(m: MessageRow, viewer: number) {
     sender_name: m.sender_name,
     text: m.text,
     attachment: m.attachment,
-    time: m.created_at,
+    time: serverTimeText(m.created_at),
     bimbingan_title: m.judul,
   };
 }
