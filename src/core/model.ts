@@ -1,3 +1,5 @@
+import { Poller } from './load';
+
 type Listener = () => void;
 
 /**
@@ -7,6 +9,7 @@ type Listener = () => void;
 export abstract class Model {
   private readonly listeners = new Set<Listener>();
   private revision = 0;
+  private readonly pollers: Poller[] = [];
   isShown = true;
 
   subscribe = (listener: Listener): (() => void) => {
@@ -27,7 +30,15 @@ export abstract class Model {
     this.changed();
   }
 
+  /** A repeating tick this model owns; the model starts it, and `stop` ends it for good. */
+  protected poller(periodMs: number, tick: () => void | Promise<unknown>): Poller {
+    const poller = new Poller(periodMs, tick, this);
+    this.pollers.push(poller);
+    return poller;
+  }
+
   stop(): void {
     this.isShown = false;
+    this.pollers.forEach((poller) => poller.stop());
   }
 }

@@ -24,7 +24,8 @@ import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import { iconMask } from '@/theme/maskIcon';
 import { statusColourCss, type GuidanceRecord, type StatusColour } from '@/features/guidance/guidanceRecord';
-import { DASHBOARD_ERROR_TEXT, type DashboardDeps, type DashboardModel, type Load } from './dashboardModel';
+import type { Load } from '@/core/load';
+import { DASHBOARD_ERROR_TEXT, type DashboardDeps, type DashboardModel } from './dashboardModel';
 import type { StatusCounts } from './dashboardRules';
 import { scrollPager } from './scrollPager';
 

@@ -1,4 +1,5 @@
 import { failureText } from '@/core/api';
+import { LatestLoad, type Load } from '@/core/load';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { RoleHomeHandle } from '@/core/roleHome';
@@ -9,13 +10,6 @@ import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
 import { CarouselDriver, type Pager } from './carousel';
 import { firstNameOf } from './dashboardRules';
 import { PushService } from './pushService';
-
-/** A load as the screen draws it; `none` only before the first load starts. */
-export type Load<T> =
-  | { readonly state: 'none' }
-  | { readonly state: 'pending' }
-  | { readonly state: 'failed'; readonly error: unknown }
-  | { readonly state: 'loaded'; readonly value: T };
 
 export interface DashboardDeps {
   services: Services;
@@ -45,9 +39,8 @@ export abstract class DashboardModel extends Model {
   protected readonly guidance: GuidanceService;
   private readonly carousel: CarouselDriver;
   private readonly push: { registerDevice(): Promise<void> };
-  private unreadRun = 0;
-  /** Only the newest load may write the screen's state; an older one finishing late is dropped. */
-  protected loadRun = 0;
+  private readonly unread = new LatestLoad(this);
+  private readonly loads = new LatestLoad(this);
 
   constructor(
     protected readonly deps: DashboardDeps,
@@ -121,17 +114,20 @@ export abstract class DashboardModel extends Model {
     void this.push.registerDevice();
   }
 
+  /** The bell's count, fetched beside every reload; it never fails (a failure counts 0). */
   protected refreshUnreadCount(): void {
-    const run = ++this.unreadRun;
-    void this.guidance.unreadNotificationCount().then((count) => {
-      if (!this.isShown || run !== this.unreadRun) return;
-      this.unreadCount = count;
-      this.changed();
-    });
+    void this.unread.run(
+      () => this.guidance.unreadNotificationCount(),
+      (unreadCount) => this.update({ unreadCount }),
+    );
   }
 
-  protected reportLoadFailure(error: unknown): void {
-    consoleLine(`❌ Dashboard Error: ${failureText(error)}`);
+  /** Starts the screen's load; only the newest one is drawn, and its failure is logged. */
+  protected startLoad<T>(work: () => Promise<T>, set: (load: Load<T>) => void): void {
+    void this.loads.load(work, (load) => {
+      if (load.state === 'failed') consoleLine(`❌ Dashboard Error: ${failureText(load.error)}`);
+      set(load);
+    });
   }
 
   protected now(): Date {

@@ -46,6 +46,44 @@ describe('combined load', () => {
   });
 
   it.each([
+    ['the guidance list fails', 'GET /guidance', 'GET /students', 'Failed to load guidance data: 500'],
+    ['the students request fails', 'GET /students', 'GET /guidance', 'SERVER_UNREACHABLE'],
+  ] as const)('stays pending when %s until the other has finished too', async (_, failing, slow, logged) => {
+    const logs = captureLogs();
+    try {
+      const { api, model } = setup();
+      const late = deferred<ApiResponse>();
+      api.on(slow, late.promise);
+      api.on(
+        failing,
+        failing === 'GET /guidance' ? jsonResponse(500, {}) : new Error('Exception: SERVER_UNREACHABLE'),
+      );
+      model.reload();
+      await settle();
+      expect([model.combinedLoad.state, logs.console]).toEqual(['pending', []]);
+      late.resolve(jsonResponse(200, slow === 'GET /guidance' ? guidanceList() : { data: [] }));
+      await settle();
+      expect(model.combinedLoad.state).toBe('failed');
+      expect(logs.console).toEqual([expect.stringContaining(logged)]);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('fails with the error that came first when both fail', async () => {
+    const { api, model } = setup();
+    const students = deferred<ApiResponse>();
+    api.on('GET /students', students.promise);
+    api.on('GET /guidance', jsonResponse(500, {}));
+    model.reload();
+    await settle();
+    students.reject(new Error('Exception: SERVER_UNREACHABLE'));
+    await settle();
+    const load = model.combinedLoad;
+    expect(load.state === 'failed' && String(load.error)).toContain('Failed to load guidance data: 500');
+  });
+
+  it.each([
     ['403', jsonResponse(403, { message: 'Forbidden' })],
     ['500 with a body that is not JSON', textResponse(500, '<html>')],
   ])('reads a %s answer to "/students" as no students', async (_, answer) => {

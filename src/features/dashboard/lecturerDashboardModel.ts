@@ -1,5 +1,6 @@
 import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
-import { DashboardModel, type DashboardDeps, type Load } from './dashboardModel';
+import { allFinished, loadedOr, NOT_LOADED, type Load } from '@/core/load';
+import { DashboardModel, type DashboardDeps } from './dashboardModel';
 import {
   academicDutiesCard,
   avatarInitial,
@@ -20,9 +21,10 @@ export const LECTURER_CAROUSEL_CARDS = 2;
 export const LecturerTab = { students: 1, monitoring: 2 } as const;
 
 export type LecturerLoad = readonly [GuidanceRecord[], unknown[]];
+const EMPTY_LOAD: LecturerLoad = [[], []];
 
 export class LecturerDashboardModel extends DashboardModel {
-  combinedLoad: Load<LecturerLoad> = { state: 'none' };
+  combinedLoad: Load<LecturerLoad> = NOT_LOADED;
   private readonly dashboardService: DashboardService;
 
   constructor(deps: DashboardDeps) {
@@ -30,32 +32,23 @@ export class LecturerDashboardModel extends DashboardModel {
     this.dashboardService = new DashboardService(deps.services.newApi());
   }
 
-  /** Both lists are asked for at once; the screen waits for the pair. Returns at once. */
+  /** Both lists are asked for at once; the screen waits until both have finished. Returns at once. */
   reload(): void {
-    const run = ++this.loadRun;
     const guidanceLoad = this.guidance.listGuidance();
     const studentsLoad = this.dashboardService.listStudents();
-    this.update({ combinedLoad: { state: 'pending' } });
-    Promise.all([guidanceLoad, studentsLoad]).then(
-      (value) => {
-        if (!this.isShown || run !== this.loadRun) return;
-        this.update({ combinedLoad: { state: 'loaded', value } });
-      },
-      (error: unknown) => {
-        if (!this.isShown || run !== this.loadRun) return;
-        this.reportLoadFailure(error);
-        this.update({ combinedLoad: { state: 'failed', error } });
-      },
+    this.startLoad(
+      () => allFinished<LecturerLoad>([guidanceLoad, studentsLoad]),
+      (combinedLoad) => this.update({ combinedLoad }),
     );
     this.refreshUnreadCount();
   }
 
   get guidanceList(): GuidanceRecord[] {
-    return this.combinedLoad.state === 'loaded' ? this.combinedLoad.value[0] : [];
+    return loadedOr(this.combinedLoad, EMPTY_LOAD)[0];
   }
 
   get studentList(): unknown[] {
-    return this.combinedLoad.state === 'loaded' ? this.combinedLoad.value[1] : [];
+    return loadedOr(this.combinedLoad, EMPTY_LOAD)[1];
   }
 
   get totalCount(): number {

@@ -1,6 +1,6 @@
 import { addDays, isAfter, isBefore, startOfDay } from 'date-fns';
 import { failureText } from '@/core/api';
-import { isAuthExpired, userMessageFor } from '@/core/errors';
+import { reportScreenError } from '@/core/load';
 import { formatFormDate } from '@/core/format';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
@@ -232,8 +232,7 @@ export class RequestGuidanceModel extends Model {
         messenger.show('Failed to submit request.', { tone: 'error' });
       }
     } catch (e) {
-      if (!this.isShown || isAuthExpired(e)) return;
-      messenger.show(userMessageFor(e), { tone: 'error' });
+      reportScreenError(this, messenger, e);
     } finally {
       if (this.isShown) this.update({ isSubmitting: false });
     }

@@ -2,7 +2,8 @@ import { failureText } from '@/core/api';
 import { consoleLine } from '@/core/log';
 import { PrefKeys } from '@/core/sessionStore';
 import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
-import { DashboardModel, type DashboardDeps, type Load } from './dashboardModel';
+import { loadedOr, NOT_LOADED, type Load } from '@/core/load';
+import { DashboardModel, type DashboardDeps } from './dashboardModel';
 import {
   KEEP_IT_UP,
   NO_UPCOMING_SESSION,
@@ -21,7 +22,7 @@ export const STUDENT_CAROUSEL_CARDS = 3;
 export const STUDENT_MONITORING_TAB = 1;
 
 export class StudentDashboardModel extends DashboardModel {
-  records: Load<GuidanceRecord[]> = { state: 'none' };
+  records: Load<GuidanceRecord[]> = NOT_LOADED;
 
   constructor(deps: DashboardDeps) {
     super(deps, STUDENT_CAROUSEL_CARDS, 'Mahasiswa', { placeholder: 'Mahasiswa', fallback: 'Mahasiswa' });
@@ -29,21 +30,15 @@ export class StudentDashboardModel extends DashboardModel {
 
   /** Returns at once; the list and the unread count arrive on their own. */
   reload(): void {
-    const run = ++this.loadRun;
-    this.update({ records: { state: 'pending' } });
-    this.guidance.listGuidance().then(
-      (value) => {
-        if (!this.isShown || run !== this.loadRun) return;
-        this.update({ records: { state: 'loaded', value } });
+    this.startLoad(
+      () => this.guidance.listGuidance(),
+      (records) => {
+        this.update({ records });
         // Being able to load the list is what proves the student is not suspended.
-        this.services.session
-          .setBool(PrefKeys.isSuspended, false)
-          .catch((e: unknown) => consoleLine(`⚠️ is_suspended not written: ${failureText(e)}`));
-      },
-      (error: unknown) => {
-        if (!this.isShown || run !== this.loadRun) return;
-        this.reportLoadFailure(error);
-        this.update({ records: { state: 'failed', error } });
+        if (records.state === 'loaded')
+          this.services.session
+            .setBool(PrefKeys.isSuspended, false)
+            .catch((e: unknown) => consoleLine(`⚠️ is_suspended not written: ${failureText(e)}`));
       },
     );
     this.refreshUnreadCount();
@@ -62,7 +57,7 @@ export class StudentDashboardModel extends DashboardModel {
   }
 
   private get loadedRecords(): GuidanceRecord[] {
-    return this.records.state === 'loaded' ? this.records.value : [];
+    return loadedOr(this.records, []);
   }
 
   get counts(): StatusCounts {

@@ -270,7 +270,7 @@ describe('loading', () => {
     expect(logs.console).toEqual(['❌ Monitoring Error: Exception: Failed to fetch guidance data: 403']);
     expect(f.services.messenger.shown).toEqual([]);
     const refreshing = f.model.refresh();
-    expect(f.model.guidanceLoad.state).toBe('loading');
+    expect(f.model.guidanceLoad.state).toBe('pending');
     await refreshing;
     expect(ids(f.model)).toEqual(['a']);
     expect(f.api.requests).toEqual(['GET /guidance?page=1', 'GET /guidance?page=1']);
@@ -295,7 +295,7 @@ describe('loading', () => {
     f.api.answer(jsonResponse(200, { data: null }));
     f.model.start();
     await f.model.whenLoaded();
-    expect(f.model.guidanceLoad).toEqual({ state: 'loaded', items: [] });
+    expect(f.model.guidanceLoad).toEqual({ state: 'loaded', value: [] });
     expect(f.model.visibleCards).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { type Json, jsonObject, shownText } from '@/core/json';
 import { failureText } from '@/core/api';
+import { LatestLoad, PENDING, type Load } from '@/core/load';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { ScreenEntry } from '@/core/navigation';
@@ -33,10 +34,7 @@ export interface MonitoringDeps {
   openDrawer?: () => void;
 }
 
-export type GuidanceLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly error: unknown }
-  | { readonly state: 'loaded'; readonly items: readonly Json[] };
+export type GuidanceLoad = Load<readonly Json[]>;
 
 /** Everything one card draws, computed once per item and reused while filter and search change. */
 export interface MonitoringCard {
@@ -92,13 +90,13 @@ export class MonitoringModel extends Model {
   searchQuery = '';
   userName = 'User';
   role = 'Mahasiswa';
-  guidanceLoad: GuidanceLoad = { state: 'loading' };
+  guidanceLoad: GuidanceLoad = PENDING;
 
   private readonly services: Services;
   private readonly detailScreen: MonitoringDeps['detailScreen'];
   private readonly drawer: (() => void) | undefined;
   private hostFilter: string;
-  private loadCounter = 0;
+  private readonly loads = new LatestLoad(this);
   private pendingLoad: Promise<void> = Promise.resolve();
 
   // Cards of the current load, rebuilt only when the load, the role or the clock (past a session start,
@@ -175,13 +173,14 @@ export class MonitoringModel extends Model {
 
   get listArea(): MonitoringArea {
     const load = this.guidanceLoad;
-    if (load.state !== 'loaded') return load.state;
+    if (load.state === 'failed') return 'failed';
+    if (load.state !== 'loaded') return 'loading';
     return this.visibleCards.length === 0 ? 'empty' : 'cards';
   }
 
   /** Pull-to-refresh whenever no load runs, so that it also retries after a failure or an empty list. */
   get canRefresh(): boolean {
-    return this.guidanceLoad.state !== 'loading';
+    return this.guidanceLoad.state !== 'pending';
   }
 
   openDrawer = (): void => {
@@ -208,18 +207,13 @@ export class MonitoringModel extends Model {
 
   /** Starts a new load; a load started earlier that finishes later is ignored. */
   reload(): Promise<void> {
-    const ticket = ++this.loadCounter;
-    this.patch({ guidanceLoad: { state: 'loading' } });
     const service = new GuidanceService(this.services.newApi());
-    this.pendingLoad = service.listGuidanceFirstPage().then(
-      (items) => {
-        if (ticket === this.loadCounter && this.isShown)
-          this.patch({ guidanceLoad: { state: 'loaded', items } });
-      },
-      (error: unknown) => {
-        if (ticket !== this.loadCounter || !this.isShown) return;
-        consoleLine(`❌ Monitoring Error: ${failureText(error)}`);
-        this.patch({ guidanceLoad: { state: 'failed', error } });
+    this.pendingLoad = this.loads.load(
+      () => service.listGuidanceFirstPage(),
+      (guidanceLoad) => {
+        if (guidanceLoad.state === 'failed')
+          consoleLine(`❌ Monitoring Error: ${failureText(guidanceLoad.error)}`);
+        this.patch({ guidanceLoad });
       },
     );
     return this.pendingLoad;
@@ -252,7 +246,7 @@ export class MonitoringModel extends Model {
   }
 
   private currentCards(): readonly MonitoringCard[] {
-    const items = this.guidanceLoad.state === 'loaded' ? this.guidanceLoad.items : undefined;
+    const items = this.guidanceLoad.state === 'loaded' ? this.guidanceLoad.value : undefined;
     const now = this.services.clock().getTime();
     const cached = this.cardsFor;
     if (
