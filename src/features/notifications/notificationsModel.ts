@@ -3,7 +3,7 @@ import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { Services } from '@/core/services';
 import { PrefKeys } from '@/core/sessionStore';
-import type { Load } from '@/features/dashboard/dashboardModel';
+import type { Load } from '@/core/load';
 import { GuidanceService } from '@/features/guidance/guidanceService';
 import { notificationItemFromJson, timeAgo, type NotificationItem } from './notificationItem';
 import { openNotificationTarget } from './openNotificationTarget';
