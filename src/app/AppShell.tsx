@@ -9,7 +9,7 @@ import { composeServices } from './composition';
 import { DialogHost } from './dialogHost';
 import { HomeChooser } from './HomeChooser';
 import { NavigatorView } from './NavigatorView';
-import { StackNavigator } from './navigator';
+import { StackNavigator } from '@/core/navigator';
 import { chooserRole } from './routeArgs';
 import { buildRoute, roleHomeScreen } from './routes';
 import { screenFactories } from './screenFactories';

@@ -11,9 +11,9 @@ export interface HomeChooserProps {
 }
 
 export function HomeChooser({ userRole, isLoggedIn, roleHome }: HomeChooserProps) {
-  const { navigator } = useServices();
+  const services = useServices();
   useModel(
-    () => new HomeChooserModel({ navigator, roleHome, userRole, isLoggedIn }),
+    () => new HomeChooserModel({ services, roleHome, userRole, isLoggedIn }),
     (m) => m.start(),
   );
   return (

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Activity, useSyncExternalStore } from 'react';
+import { Activity, useMemo, useSyncExternalStore } from 'react';
+import type { Page } from '@/core/navigation';
+import type { StackNavigator } from '@/core/navigator';
+import { PageContext } from '@/core/pageContext';
 import { DialogLayer } from './DialogLayer';
 import type { DialogHost } from './dialogHost';
-import type { StackNavigator } from './navigator';
 
 const PREPARED_KEY = 'prepared';
 
@@ -20,23 +22,43 @@ interface PageProps {
   className: string;
   route: string;
   hidden: boolean;
+  page: Page;
   content: ReactNode;
   dialogs: ReactNode;
 }
 
 // One shape for the hidden copy and the opened page, so React reveals the copy instead of building anew.
-function page({ className, route, hidden, content, dialogs }: PageProps, key?: number) {
+function page({ className, route, hidden, page, content, dialogs }: PageProps, key?: number) {
   return (
     <div key={key} className={className} data-route={route} aria-hidden={hidden}>
-      {content}
+      <PageContext.Provider value={page}>{content}</PageContext.Provider>
       {dialogs}
     </div>
   );
 }
 
+/**
+ * The prepared copy is drawn before its entry exists, so its screen gets a handle that acts on
+ * whichever entry later shows that content. Its effects (guards, closing) only run once it is opened.
+ */
+function pageShowing(navigator: StackNavigator, name: string, content: ReactNode): Page {
+  const entry = () => navigator.entries().find((e) => e.content === content)?.page;
+  return {
+    name,
+    isOpen: () => entry()?.isOpen() ?? false,
+    close: (result) => entry()?.close(result),
+    addBackGuard: (guard) => entry()?.addBackGuard(guard) ?? (() => {}),
+    back: () => entry()?.back() ?? Promise.resolve(),
+  };
+}
+
 /** Every page stays mounted; only the top one is shown. */
 export function NavigatorView({ navigator, dialogs, prepared }: NavigatorViewProps) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
+  const preparedPage = useMemo(
+    () => prepared && pageShowing(navigator, prepared.name, prepared.content),
+    [navigator, prepared],
+  );
   const adopted = prepared !== undefined && entries.some((e) => e.content === prepared.content);
   const pages = entries.map((entry, i) => {
     const top = i === entries.length - 1;
@@ -44,6 +66,7 @@ export function NavigatorView({ navigator, dialogs, prepared }: NavigatorViewPro
       className: top ? 'app-page app-page-top' : 'app-page app-page-hidden',
       route: entry.name,
       hidden: !top,
+      page: entry.content === prepared?.content && preparedPage ? preparedPage : entry.page,
       content: entry.content as ReactNode,
       dialogs: <DialogLayer host={dialogs} pageKey={entry.key} />,
     };
@@ -56,8 +79,8 @@ export function NavigatorView({ navigator, dialogs, prepared }: NavigatorViewPro
     );
   });
   // Only while the first screen is the only page: anything else opened first drops the copy.
-  if (prepared && !adopted && entries.length === 1 && entries[0]?.key === 1) {
-    const props = { className: 'app-page-prepared', route: prepared.name, hidden: true };
+  if (prepared && preparedPage && !adopted && entries.length === 1 && entries[0]?.key === 1) {
+    const props = { className: 'app-page-prepared', route: prepared.name, hidden: true, page: preparedPage };
     pages.push(
       <Activity key={PREPARED_KEY} mode="hidden">
         {page({ ...props, content: prepared.content, dialogs: null })}

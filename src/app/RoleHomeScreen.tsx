@@ -11,6 +11,8 @@ import {
 } from 'ionicons/icons';
 import { startTransition, useEffect, useId, useMemo, useState } from 'react';
 import { RoleHomeContext, type RoleHomeHandle } from '@/core/roleHome';
+import type { Page } from '@/core/navigation';
+import { usePage } from '@/core/pageContext';
 import type { Services } from '@/core/services';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
@@ -27,24 +29,17 @@ const ICONS: Record<TabIcon, { idle: string; selected: string }> = {
   chat: { idle: chatbubblesOutline, selected: chatbubbles },
 };
 
-function createModels(s: Services, role: string): { home: RoleHomeModel; drawer: DrawerModel } {
+function createModels(s: Services, page: Page, role: string): { home: RoleHomeModel; drawer: DrawerModel } {
   const drawer: DrawerModel = new DrawerModel({
+    services: s,
     role,
     userName: () => home.userName,
-    env: s.env,
-    session: s.session,
-    tokens: s.tokens,
-    launcher: s.platform.launcher,
-    webView: s.platform.webView,
-    navigator: s.navigator,
-    messenger: s.messenger,
-    dialogs: s.dialogs,
     close: () => home.closeDrawer(),
   });
   const home: RoleHomeModel = new RoleHomeModel({
+    services: s,
+    page,
     role,
-    session: s.session,
-    navigator: s.navigator,
     versionGate: (isShown) =>
       checkForUpdate(
         {
@@ -63,7 +58,8 @@ function createModels(s: Services, role: string): { home: RoleHomeModel; drawer:
 
 export function RoleHomeScreen({ role }: { role: string }) {
   const services = useServices();
-  const [models] = useState(() => createModels(services, role));
+  const page = usePage();
+  const [models] = useState(() => createModels(services, page, role));
   const home = useModel(
     () => models.home,
     (m) => void m.start(),

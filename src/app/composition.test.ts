@@ -5,7 +5,7 @@ import { SessionStore, TOKEN_KEY, TokenStore } from '@/core/sessionStore';
 import { fakePlatform, loadedEnv } from '@/core/testing/fakeServices';
 import { composeServices } from './composition';
 import { DialogHost } from './dialogHost';
-import { StackNavigator } from './navigator';
+import { StackNavigator } from '@/core/navigator';
 import { SnackBarHost } from './snackBar';
 
 function shell() {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DialogHost } from './dialogHost';
-import { StackNavigator } from './navigator';
+import { StackNavigator } from '@/core/navigator';
 
 function setup() {
   const nav = new StackNavigator({ routes: (name) => name });

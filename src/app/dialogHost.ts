@@ -1,5 +1,5 @@
 import type { ConfirmOptions, Dialogs, NoticeOptions } from '@/core/navigation';
-import type { StackNavigator } from './navigator';
+import type { StackNavigator } from '@/core/navigator';
 
 export type ShownDialog =
   | { id: number; pageKey: number | undefined; kind: 'confirm'; options: ConfirmOptions }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ActionLockedDialog } from '@/core/actionLocked';
 import { captureLogs } from '@/core/log';
 import { SessionStore, TOKEN_KEY, TokenStore } from '@/core/sessionStore';
-import { fakeServices, loadedEnv } from '@/core/testing/fakeServices';
+import { fakePlatform, fakeServices, loadedEnv } from '@/core/testing/fakeServices';
 import { FakePreferences } from '@/platform/preferences/fake';
 import type { PrefValue } from '@/platform/preferences/port';
 import { DrawerModel } from './drawerModel';
@@ -23,25 +23,19 @@ class OrderedPreferences extends FakePreferences {
 }
 
 function drawer(role = 'Mahasiswa', userName = 'andi') {
-  const services = fakeServices({ env: loadedEnv('BASE_URL=http://localhost:8000/app/api') });
   const prefs = new OrderedPreferences();
   const session = new SessionStore(prefs);
-  const tokens = new TokenStore(services.platform.secureStore);
-  services.navigator.resetTo('/mahasiswa/dashboard');
-  const close = vi.fn();
-  const model = new DrawerModel({
-    role,
-    userName: () => userName,
-    env: services.env,
+  const platform = fakePlatform();
+  const tokens = new TokenStore(platform.secureStore);
+  const services = fakeServices({
+    env: loadedEnv('BASE_URL=http://localhost:8000/app/api'),
+    platform,
     session,
     tokens,
-    launcher: services.platform.launcher,
-    webView: services.platform.webView,
-    navigator: services.navigator,
-    messenger: services.messenger,
-    dialogs: services.dialogs,
-    close,
   });
+  services.navigator.resetTo('/mahasiswa/dashboard');
+  const close = vi.fn();
+  const model = new DrawerModel({ services, role, userName: () => userName, close });
   return { ...services, model, close, prefs, session, tokens, secure: services.platform.secureStore };
 }
 

@@ -1,13 +1,10 @@
 import { showActionLockedDialog } from '@/core/actionLocked';
 import { failureText } from '@/core/api';
-import type { EnvConfig } from '@/core/env';
 import { userMessageFor } from '@/core/errors';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
-import type { Dialogs, Messenger, Navigator } from '@/core/navigation';
-import { PrefKeys, type SessionStore, type TokenStore } from '@/core/sessionStore';
-import type { UrlLauncher } from '@/platform/launcher/port';
-import type { WebViewPort } from '@/platform/webView/port';
+import type { Services } from '@/core/services';
+import { PrefKeys } from '@/core/sessionStore';
 
 export const PLACEHOLDER_EMAIL = 'user@kalvaro.ac.id';
 export const PLACEHOLDER_NUMBER = '00000000000';
@@ -33,16 +30,9 @@ export const LOG_OUT_CONFIRM = {
 } as const;
 
 export interface DrawerDeps {
+  services: Services;
   role: string;
   userName: () => string;
-  env: EnvConfig;
-  session: SessionStore;
-  tokens: TokenStore;
-  launcher: UrlLauncher;
-  webView: WebViewPort;
-  navigator: Navigator;
-  messenger: Messenger;
-  dialogs: Dialogs;
   close: () => void;
 }
 
@@ -72,8 +62,8 @@ export class DrawerModel extends Model {
     let email: string | undefined;
     let number: string | undefined;
     try {
-      email = await this.deps.session.getText(PrefKeys.userEmail);
-      number = await this.deps.session.getText(PrefKeys.userId);
+      email = await this.deps.services.session.getText(PrefKeys.userEmail);
+      number = await this.deps.services.session.getText(PrefKeys.userId);
     } catch {
       // Unreadable values show as their placeholders.
     }
@@ -89,28 +79,29 @@ export class DrawerModel extends Model {
       deps.close();
       let opened = false;
       try {
-        const url = `${deps.env.siteUrl}/privacy-policy`;
-        if (await deps.launcher.canOpen(url)) opened = await deps.launcher.open(url);
+        const url = `${deps.services.env.siteUrl}/privacy-policy`;
+        if (await deps.services.platform.launcher.canOpen(url))
+          opened = await deps.services.platform.launcher.open(url);
       } catch {
         opened = false;
       }
       if (!opened && this.isShown) {
-        deps.messenger.hideCurrent();
-        deps.messenger.show('Could not open Privacy Policy link.', { tone: 'error' });
+        deps.services.messenger.hideCurrent();
+        deps.services.messenger.show('Could not open Privacy Policy link.', { tone: 'error' });
       }
       return;
     }
     if (deps.role === 'Mahasiswa') {
       let suspended = false;
       try {
-        suspended = (await deps.session.getBool(PrefKeys.isSuspended)) ?? false;
+        suspended = (await deps.services.session.getBool(PrefKeys.isSuspended)) ?? false;
       } catch {
         suspended = false;
       }
       if (!this.isShown) return;
       if (suspended && routeWord !== '' && !routeWord.includes('dashboard')) {
         deps.close();
-        void showActionLockedDialog(deps.dialogs);
+        void showActionLockedDialog(deps.services.dialogs);
         return;
       }
     }
@@ -118,35 +109,35 @@ export class DrawerModel extends Model {
     deps.close();
     if (routeWord === '') return;
     const opened = routeWord.includes('dashboard')
-      ? deps.navigator.resetTo(routeWord)
-      : deps.navigator.push(routeWord);
+      ? deps.services.navigator.resetTo(routeWord)
+      : deps.services.navigator.push(routeWord);
     opened.catch(() => {});
   }
 
   async logOut(): Promise<void> {
     const { deps } = this;
-    if (!(await deps.dialogs.confirm({ ...LOG_OUT_CONFIRM }))) return;
+    if (!(await deps.services.dialogs.confirm({ ...LOG_OUT_CONFIRM }))) return;
     if (this.isShown) deps.close();
     try {
       // Covers requests that fail their renewal while the stores are being cleared.
-      await deps.session.setBool(PrefKeys.isManualLogout, true);
-      if (this.isShown) deps.messenger.hideCurrent();
-      await deps.session.clear();
-      await deps.tokens.clearAll();
+      await deps.services.session.setBool(PrefKeys.isManualLogout, true);
+      if (this.isShown) deps.services.messenger.hideCurrent();
+      await deps.services.session.clear();
+      await deps.services.tokens.clearAll();
     } catch (e) {
       // Showing the login page now would claim a log-out while the token may still be stored.
       consoleLine(`❌ Log out failed: ${failureText(e)}`);
-      if (this.isShown) deps.messenger.show(userMessageFor(e), { tone: 'error' });
+      if (this.isShown) deps.services.messenger.show(userMessageFor(e), { tone: 'error' });
       return;
     }
     try {
-      await deps.webView.clearCookies();
+      await deps.services.platform.webView.clearCookies();
     } catch (e) {
       consoleLine(`❌ Cookie clear error: ${failureText(e)}`);
     }
     if (!this.isShown) return;
     try {
-      deps.navigator
+      deps.services.navigator
         .resetTo('/login')
         .catch((e: unknown) => consoleLine(`❌ failed to navigate to /login: ${failureText(e)}`));
     } catch (e) {

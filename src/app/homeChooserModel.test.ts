@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
+import { fakeServices } from '@/core/testing/fakeServices';
 import { HomeChooserModel } from './homeChooserModel';
 
 function chooser(userRole: string | undefined, isLoggedIn: boolean) {
   const navigator = new FakeNavigator('/');
   const model = new HomeChooserModel({
-    navigator,
+    services: fakeServices({ navigator }),
     userRole,
     isLoggedIn,
     roleHome: (role) => ({ name: `home:${role}`, render: () => null }),

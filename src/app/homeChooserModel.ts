@@ -1,11 +1,12 @@
 import { Model } from '@/core/model';
-import type { Navigator, ScreenEntry } from '@/core/navigation';
+import type { ScreenEntry } from '@/core/navigation';
+import type { Services } from '@/core/services';
 import { chooserRole } from './routeArgs';
 
 export const CHOOSER_WAIT_MS = 200;
 
 export interface HomeChooserDeps {
-  navigator: Navigator;
+  services: Services;
   roleHome: (role: string) => ScreenEntry;
   userRole: string | undefined;
   isLoggedIn: boolean;
@@ -31,7 +32,8 @@ export class HomeChooserModel extends Model {
 
   private decide(): void {
     if (!this.isShown) return;
-    const { navigator, isLoggedIn } = this.deps;
+    const { services, isLoggedIn } = this.deps;
+    const { navigator } = services;
     const opened = isLoggedIn
       ? navigator.resetToScreen(this.deps.roleHome(chooserRole(this.deps.userRole)))
       : navigator.resetTo('/login');

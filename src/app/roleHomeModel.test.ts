@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '@/core/sessionStore';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
+import { fakeServices } from '@/core/testing/fakeServices';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { RoleHomeModel, tabsFor } from './roleHomeModel';
 
@@ -8,10 +9,11 @@ function home(role: string, prefs = new FakePreferences()) {
   const navigator = new FakeNavigator('/home');
   const versionGate = vi.fn(async (_isShown: () => boolean) => {});
   const onDrawerOpen = vi.fn();
+  const services = fakeServices({ navigator, session: new SessionStore(prefs) });
   const model = new RoleHomeModel({
+    services,
+    page: navigator.topPage()!,
     role,
-    session: new SessionStore(prefs),
-    navigator,
     versionGate,
     onDrawerOpen,
   });

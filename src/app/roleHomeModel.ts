@@ -1,7 +1,8 @@
 import { Model } from '@/core/model';
-import type { Navigator } from '@/core/navigation';
+import type { Page } from '@/core/navigation';
 import type { RoleHomeHandle } from '@/core/roleHome';
-import { PrefKeys, type SessionStore } from '@/core/sessionStore';
+import type { Services } from '@/core/services';
+import { PrefKeys } from '@/core/sessionStore';
 
 export type TabIcon = 'dashboard' | 'students' | 'guidance' | 'chat';
 export type TabPage =
@@ -34,9 +35,10 @@ export function tabsFor(role: string): readonly TabItem[] {
 }
 
 export interface RoleHomeDeps {
+  services: Services;
+  /** The page the home is drawn on; the open drawer guards its back press. */
+  page: Page;
   role: string;
-  session: SessionStore;
-  navigator: Navigator;
   /** The version gate; runs once, after the first frame. */
   versionGate: (isShown: () => boolean) => Promise<void>;
   /** Called each time the drawer opens, so it reads the stored facts afresh. */
@@ -62,7 +64,7 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
   async start(): Promise<void> {
     let name: string | undefined;
     try {
-      name = await this.deps.session.getText(PrefKeys.userName);
+      name = await this.deps.services.session.getText(PrefKeys.userName);
     } catch {
       // An unreadable name leaves the placeholder.
     }
@@ -92,7 +94,7 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
   openDrawer = (): void => {
     if (this.drawerOpen || !this.isShown) return;
     this.drawerOpen = true;
-    this.dropDrawerGuard = this.deps.navigator.addBackGuard(() => {
+    this.dropDrawerGuard = this.deps.page.addBackGuard(() => {
       this.closeDrawer();
       return true;
     });

@@ -62,20 +62,36 @@ export interface ScreenEntry {
 /** A back guard answers true when it handled the back press itself (the screen stays). */
 export type BackGuard = () => boolean | Promise<boolean>;
 
+/**
+ * One opened page, handed to the screen drawn on it. A screen closes and guards its own page through
+ * this handle, so a page opened above it in the meantime (a chat room) is never taken instead.
+ */
+export interface Page {
+  readonly name: string;
+  /** false once the page has been removed. */
+  isOpen(): boolean;
+  /**
+   * Removes this page wherever it lies in the stack, handing `result` to whoever opened it; pages
+   * above it stay. Does nothing once the page is gone or when it is the only page.
+   */
+  close(result?: unknown): void;
+  /** Asked, newest first, when back is pressed while this page is on top. */
+  addBackGuard(guard: BackGuard): () => void;
+  /** The header back arrow: this page's guards, then close. */
+  back(): Promise<void>;
+}
+
 export interface Navigator {
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   pushScreen<T = unknown>(entry: ScreenEntry): Promise<T | undefined>;
-  /** Closes the top screen, handing `result` to whoever opened it. */
-  pop(result?: unknown): void;
   /** Replaces every route with this one; resolves when that route is later finished (removed or replaced). */
   resetTo(name: string, args?: unknown): Promise<unknown>;
   /** Same as resetTo with a screen opened directly. */
   resetToScreen(entry: ScreenEntry): Promise<unknown>;
   topName(): string | undefined;
   hasScreen(): boolean;
-  /** Header back arrow and the system back button: guards first, then pop. */
+  /** The system back button: the top page's guards first, then that page closes. */
   back(): Promise<void>;
-  addBackGuard(guard: BackGuard): () => void;
 }
 
 /** The process-wide handles the request pipeline uses to end a session. */

@@ -17,9 +17,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
   const model = useModel(
     () =>
       new LoginModel({
-        env: services.env,
-        navigator: services.navigator,
-        messenger: services.messenger,
+        services,
         createAuth: () =>
           new AuthService({
             env: services.env,

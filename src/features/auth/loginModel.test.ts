@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { SessionStore, TokenStore } from '@/core/sessionStore';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
-import { loadedEnv, unloadedEnv } from '@/core/testing/fakeServices';
+import { fakeServices, loadedEnv, unloadedEnv } from '@/core/testing/fakeServices';
 import { RecordingMessenger } from '@/core/testing/recordingMessenger';
 import { FakeHttp } from '@/platform/http/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
@@ -17,9 +17,7 @@ function setup(options: { http?: FakeHttp; envText?: string; createAuth?: () => 
   const navigator = new FakeNavigator('/login');
   const messenger = new RecordingMessenger();
   const model = new LoginModel({
-    env,
-    navigator,
-    messenger,
+    services: fakeServices({ env, navigator, messenger }),
     createAuth:
       options.createAuth ??
       (() =>
@@ -54,9 +52,7 @@ describe('faces', () => {
 
   it('cannot decide a face without the environment file, and says why instead of drawing one', () => {
     const model = new LoginModel({
-      env: unloadedEnv(),
-      navigator: new FakeNavigator(),
-      messenger: new RecordingMessenger(),
+      services: fakeServices({ env: unloadedEnv(), navigator: new FakeNavigator() }),
       createAuth: () => {
         throw new Error('unused');
       },

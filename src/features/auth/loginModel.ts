@@ -1,9 +1,9 @@
 import { failureText } from '@/core/api';
-import type { EnvConfig } from '@/core/env';
 import { userMessageFor } from '@/core/errors';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
-import type { Messenger, Navigator, ScreenEntry } from '@/core/navigation';
+import type { ScreenEntry } from '@/core/navigation';
+import type { Services } from '@/core/services';
 import { loginFailureMessage, type LoginAnswer } from './authService';
 
 /** What the login screen needs of password login. */
@@ -13,9 +13,7 @@ export interface PasswordLogin {
 }
 
 export interface LoginDeps {
-  env: EnvConfig;
-  navigator: Navigator;
-  messenger: Messenger;
+  services: Services;
   /** Made per attempt: creation reads the environment and may fail. */
   createAuth: () => PasswordLogin;
   /** The role home screen, opened directly for whatever role the login gave. */
@@ -40,7 +38,7 @@ export class LoginModel extends Model {
 
   /** Throws when the environment file never loaded; the view shows that instead of a face. */
   get devMode(): boolean {
-    return this.deps.env.isDevBaseUrl;
+    return this.deps.services.env.isDevBaseUrl;
   }
 
   /** Which face to draw; without the environment file there is none, only the reason. */
@@ -72,7 +70,7 @@ export class LoginModel extends Model {
   }
 
   openSso(): void {
-    this.deps.navigator.pushScreen(this.deps.sso()).catch(() => {});
+    this.deps.services.navigator.pushScreen(this.deps.sso()).catch(() => {});
   }
 
   private checkFields(): boolean {
@@ -97,16 +95,16 @@ export class LoginModel extends Model {
       this.changed();
       if (answer.success === true) {
         const role = await auth.startPasswordSession(answer);
-        if (this.isShown) deps.navigator.resetToScreen(deps.roleHome(role)).catch(() => {});
+        if (this.isShown) deps.services.navigator.resetToScreen(deps.roleHome(role)).catch(() => {});
         return;
       }
-      deps.messenger.show(loginFailureMessage(answer));
+      deps.services.messenger.show(loginFailureMessage(answer));
     } catch (e) {
       if (!this.isShown) return;
       this.isLoading = false;
       this.changed();
       consoleLine(`❌ LOGIN ERROR: ${failureText(e)}`);
-      deps.messenger.show(userMessageFor(e), { tone: 'error', floating: true });
+      deps.services.messenger.show(userMessageFor(e), { tone: 'error', floating: true });
     }
   }
 }

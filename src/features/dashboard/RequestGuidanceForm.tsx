@@ -23,6 +23,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import {
@@ -49,7 +50,8 @@ const COLOURS = { red: '#f44336', orange: '#ff9800', blue: '#2196f3' } as const;
 
 export function RequestGuidanceForm() {
   const services = useServices();
-  const model = useModel(() => new RequestGuidanceModel(services));
+  const page = usePage();
+  const model = useModel(() => new RequestGuidanceModel({ services, page }));
   const bounds = model.dateBounds;
 
   return (

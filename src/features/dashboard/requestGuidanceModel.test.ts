@@ -26,8 +26,8 @@ afterEach(() => models.splice(0).forEach((m) => m.stop()));
 function setup() {
   const api = new RoutedApi();
   const services = fakeServices({ newApi: () => api, clock: () => NOW });
-  services.navigator.push('/mahasiswa/request');
-  const model = new RequestGuidanceModel(services);
+  const { page } = services.navigator.openPage('/mahasiswa/request');
+  const model = new RequestGuidanceModel({ services, page });
   models.push(model);
   return { api, services, model, picker: services.platform.filePicker };
 }

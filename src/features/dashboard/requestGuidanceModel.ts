@@ -4,6 +4,7 @@ import { reportScreenError } from '@/core/load';
 import { formatFormDate } from '@/core/format';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
+import type { Page } from '@/core/navigation';
 import type { Services } from '@/core/services';
 import { GuidanceKind } from '@/features/guidance/guidanceRecord';
 import type { PickedFile } from '@/platform/http/port';
@@ -89,6 +90,12 @@ export function timeFromPicker(value: unknown): TimeOfDay | undefined {
   return m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined;
 }
 
+export interface RequestGuidanceDeps {
+  services: Services;
+  /** The form's own page, closed with true once the request is sent. */
+  page: Page;
+}
+
 export type OpenPicker = 'date' | 'time' | undefined;
 
 export class RequestGuidanceModel extends Model {
@@ -102,9 +109,14 @@ export class RequestGuidanceModel extends Model {
   openPicker: OpenPicker;
   private picking = false;
   private readonly service: GuidanceService;
+  private readonly services: Services;
+  private readonly page: Page;
 
-  constructor(private readonly services: Services) {
+  constructor(deps: RequestGuidanceDeps) {
     super();
+    const { services } = deps;
+    this.services = services;
+    this.page = deps.page;
     const now = services.clock();
     this.selectedDate = now;
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
@@ -211,7 +223,7 @@ export class RequestGuidanceModel extends Model {
   async submit(): Promise<void> {
     if (this.isSubmitting) return;
     if (!this.validate()) return;
-    const { messenger, navigator } = this.services;
+    const { messenger } = this.services;
     this.update({ isSubmitting: true });
     try {
       const ok = await this.service.requestGuidance(
@@ -227,7 +239,7 @@ export class RequestGuidanceModel extends Model {
       if (!this.isShown) return;
       if (ok) {
         messenger.show('Guidance requested successfully!', { tone: 'success' });
-        navigator.pop(true);
+        this.page.close(true);
       } else {
         messenger.show('Failed to submit request.', { tone: 'error' });
       }
@@ -239,6 +251,6 @@ export class RequestGuidanceModel extends Model {
   }
 
   close(): void {
-    this.services.navigator.pop();
+    this.page.close();
   }
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
-import { ServicesContext } from '@/core/servicesContext';
+import { TestProviders } from '@/core/testing/TestProviders';
 import { fakeServices } from '@/core/testing/fakeServices';
 import { stubMatchMedia } from '@/core/testing/domStubs';
 import { jsonResponse } from '@/core/testing/recordingApi';
@@ -27,7 +27,7 @@ async function draw(api: RoutedApi, screenNode: React.ReactNode) {
   logs = captureLogs();
   const services = fakeServices({ newApi: () => api, clock: () => NOW });
   services.platform.messaging.permission = 'denied';
-  render(<ServicesContext.Provider value={services}>{screenNode}</ServicesContext.Provider>);
+  render(<TestProviders services={services}>{screenNode}</TestProviders>);
   await act(() => new Promise((r) => setTimeout(r, 0)));
   // The loaded dashboard draws its counts first and the rest in the following frame.
   await act(() => new Promise((r) => requestAnimationFrame(r)));

@@ -37,6 +37,7 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import type { ScreenEntry } from '@/core/navigation';
+import { usePage } from '@/core/pageContext';
 import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
@@ -94,9 +95,10 @@ export interface GuidanceDetailScreenProps {
 
 export function GuidanceDetailScreen({ bimbingan, role }: GuidanceDetailScreenProps) {
   const services = useServices();
+  const page = usePage();
   const screens = useScreenFactories();
   const model = useModel(
-    () => new GuidanceDetailModel({ services, bimbingan, role, chatRoomScreen: screens.chatRoom }),
+    () => new GuidanceDetailModel({ services, page, bimbingan, role, chatRoomScreen: screens.chatRoom }),
     (m) => m.start(),
   );
   return (

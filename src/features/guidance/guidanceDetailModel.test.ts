@@ -190,6 +190,39 @@ describe('stored files and the chat room', () => {
     expect(services.navigator.topName()).toBe('/detail-bimbingan');
   });
 
+  it.each([
+    [
+      'the lecturer accepts a proof',
+      guidanceItem({
+        kind: 'Open Case Request',
+        status: 'accepted',
+        proofs: [{ bukti: 'p/a.pdf', status: 'pending' }],
+      }),
+      'Dosen',
+      (f: DetailFixture) => f.model.acceptProof(),
+    ],
+    [
+      'the student submits proof on an open case',
+      guidanceItem({ kind: 'Open Case Request', status: 'accepted' }),
+      'Mahasiswa',
+      (f: DetailFixture) => f.model.submitProof(),
+    ],
+  ])('closes itself with true when %s while the chat room lies above', async (_, item, role, act) => {
+    const f = openDetail(item, role);
+    f.services.platform.filePicker.next.push(file('scan.pdf'));
+    await f.model.pickProofFile();
+    let answer: () => void = () => {};
+    f.api.answer(new Promise((resolve) => (answer = () => resolve(jsonResponse(200, {})))));
+    const running = act(f);
+    expect(f.model.isSubmitting).toBe(true);
+    void f.model.openChatRoom();
+    expect(f.services.navigator.topName()).toBe('chat-room');
+    answer();
+    await running;
+    await expect(f.result).resolves.toBe(true);
+    expect(f.services.navigator.routeNames).toEqual(['/home', 'chat-room']);
+  });
+
   it('refuses the chat room for an id that is not text', async () => {
     const { model, services, chatRooms } = openDetail(
       guidanceItem({ ...TYPICAL_GUIDANCE, kind: 'Open Case Request', status: 'accepted' }, { id: 99 }),
@@ -390,7 +423,7 @@ describe('request decision', () => {
     answer();
     await running;
     expect(f.services.messenger.shown).toEqual([]);
-    expect(f.services.navigator.calls.filter((c) => c.op === 'pop')).toHaveLength(1);
+    expect(f.services.navigator.calls.filter((c) => c.op === 'pop' || c.op === 'close')).toHaveLength(1);
   });
 
   it('reports an id that is not text as an error of the action', async () => {

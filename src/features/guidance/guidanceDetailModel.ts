@@ -3,7 +3,7 @@ import { failure, failureText } from '@/core/api';
 import { isAuthExpired } from '@/core/errors';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
-import type { ScreenEntry } from '@/core/navigation';
+import type { Page, ScreenEntry } from '@/core/navigation';
 import { SNACK_MS, type Tone } from '@/core/navigation';
 import type { Services } from '@/core/services';
 import type { PickedFile } from '@/platform/filePicker/port';
@@ -33,6 +33,8 @@ import { shownTime } from './shownText';
 
 export interface GuidanceDetailDeps {
   services: Services;
+  /** The detail's own page: every action closes this one, whatever was opened above it meanwhile. */
+  page: Page;
   /** The raw guidance item as the opener passes it; anything that is not an object reads as an empty one. */
   bimbingan: unknown;
   role: unknown;
@@ -115,10 +117,10 @@ export class GuidanceDetailModel extends Model {
   proofReasonInput = '';
 
   private readonly services: Services;
+  private readonly page: Page;
   private readonly chatRoomScreen: (args: ChatRoomArgs) => ScreenEntry;
   private removeBackGuard: (() => void) | undefined;
   private discardDialogOpen = false;
-  private chatRoomOpen = false;
   private closing = false;
 
   /** Sets fields and redraws in one step. */
@@ -130,6 +132,7 @@ export class GuidanceDetailModel extends Model {
   constructor(deps: GuidanceDetailDeps) {
     super();
     this.services = deps.services;
+    this.page = deps.page;
     this.chatRoomScreen = deps.chatRoomScreen;
     this.record = jsonObject(deps.bimbingan) ?? {};
     this.role = shownText(deps.role) ?? '';
@@ -137,7 +140,7 @@ export class GuidanceDetailModel extends Model {
 
   start(): void {
     this.removeBackGuard?.();
-    this.removeBackGuard = this.services.navigator.addBackGuard(this.systemBackGuard);
+    this.removeBackGuard = this.page.addBackGuard(this.systemBackGuard);
   }
 
   override stop(): void {
@@ -361,8 +364,7 @@ export class GuidanceDetailModel extends Model {
 
   /** The system back button or gesture; answers true when it kept the screen. */
   private readonly systemBackGuard = (): boolean => {
-    // While the chat room lies on top, its back press is not ours.
-    if (!this.isShown || this.chatRoomOpen || this.closing) return false;
+    if (!this.isShown || this.closing) return false;
     if (!this.hasUnsavedChanges) return false;
     void this.confirmDiscard();
     return true;
@@ -389,7 +391,7 @@ export class GuidanceDetailModel extends Model {
   private close(result: true | undefined): void {
     if (this.closing) return;
     this.closing = true;
-    this.services.navigator.pop(result);
+    this.page.close(result);
   }
 
   // Stored files and the chat room.
@@ -436,12 +438,7 @@ export class GuidanceDetailModel extends Model {
       this.showError(e);
       return;
     }
-    this.chatRoomOpen = true;
-    try {
-      await this.services.navigator.pushScreen(this.chatRoomScreen(args));
-    } finally {
-      this.chatRoomOpen = false;
-    }
+    await this.services.navigator.pushScreen(this.chatRoomScreen(args));
   };
 
   private guidanceId(): string {

@@ -30,9 +30,15 @@ export function openDetail(
   const api = new RecordingApi();
   const navigator = new FakeNavigator('/home');
   const services = fakeServices({ newApi: () => api, navigator, clock: () => now, env });
-  const result = navigator.push('/detail-bimbingan', { bimbingan, role });
+  const { page, result } = navigator.openPage('/detail-bimbingan', { bimbingan, role });
   const screens = recordingScreenFactories();
-  const model = new GuidanceDetailModel({ services, bimbingan, role, chatRoomScreen: screens.chatRoom });
+  const model = new GuidanceDetailModel({
+    services,
+    page,
+    bimbingan,
+    role,
+    chatRoomScreen: screens.chatRoom,
+  });
   model.start();
   return { services, api, model, result, chatRooms: screens.chatRooms };
 }

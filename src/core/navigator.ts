@@ -1,6 +1,6 @@
-import { failureText } from '@/core/api';
-import { consoleLine } from '@/core/log';
-import type { BackGuard, Navigator, ScreenEntry } from '@/core/navigation';
+import { failureText } from './api';
+import { consoleLine } from './log';
+import type { BackGuard, Navigator, Page, ScreenEntry } from './navigation';
 
 /** Builds what a named route shows; throws when the arguments do not fit the route. */
 export type RouteBuilder = (name: string, args: unknown) => unknown;
@@ -12,9 +12,11 @@ export interface StackEntry {
   readonly args?: unknown;
   /** Built once when the entry is opened. */
   readonly content: unknown;
+  /** The handle the screen drawn on this entry closes and guards itself with. */
+  readonly page: Page;
 }
 
-interface Slot extends StackEntry {
+export interface Slot extends StackEntry {
   finish: (result: unknown) => void;
   guards: BackGuard[];
 }
@@ -27,8 +29,8 @@ export interface StackNavigatorOptions {
 
 /**
  * The app's page stack. Every entry stays mounted until it is removed; only the top one is shown.
- * An opener's promise settles when its entry goes: with the popped result, or undefined when
- * the entry was removed by a reset.
+ * An opener's promise settles when its entry goes: with the result its page closed with, or
+ * undefined when the entry was removed by a reset.
  */
 export class StackNavigator implements Navigator {
   private slots: Slot[] = [];
@@ -47,7 +49,13 @@ export class StackNavigator implements Navigator {
   entries = (): readonly StackEntry[] => this.snapshot;
 
   private changed(): void {
-    this.snapshot = this.slots.map(({ key, name, args, content }) => ({ key, name, args, content }));
+    this.snapshot = this.slots.map(({ key, name, args, content, page }) => ({
+      key,
+      name,
+      args,
+      content,
+      page,
+    }));
     [...this.listeners].forEach((l) => l());
   }
 
@@ -71,17 +79,58 @@ export class StackNavigator implements Navigator {
     return new Promise<T | undefined>((resolve) => {
       const removed = replaceAll ? this.slots : [];
       if (replaceAll) this.slots = [];
-      this.slots.push({
+      const slot: Slot = {
         key: this.nextKey++,
         name,
         args,
         content: built,
+        page: this.pageOf(() => slot, name),
         finish: (r) => resolve(r as T | undefined),
         guards: [],
-      });
+      };
+      this.slots.push(slot);
       this.changed();
       removed.reverse().forEach((s) => s.finish(undefined));
     });
+  }
+
+  protected pageOf(slot: () => Slot, name: string): Page {
+    return {
+      name,
+      isOpen: () => this.slots.includes(slot()),
+      close: (result) => this.remove(slot(), result),
+      addBackGuard: (guard) => this.guard(slot(), guard),
+      back: () => this.backFrom(slot()),
+    };
+  }
+
+  /** Removing the only page would leave nothing on screen, so it is refused. */
+  private remove(slot: Slot, result: unknown): void {
+    const i = this.slots.indexOf(slot);
+    if (i < 0 || this.slots.length <= 1) return;
+    this.slots.splice(i, 1);
+    this.changed();
+    slot.finish(result);
+  }
+
+  private guard(slot: Slot, guard: BackGuard): () => void {
+    slot.guards.push(guard);
+    return () => {
+      const i = slot.guards.indexOf(guard);
+      if (i >= 0) slot.guards.splice(i, 1);
+    };
+  }
+
+  /** The page's guards, newest first; the first that handles the press ends it. */
+  private async backFrom(slot: Slot): Promise<void> {
+    if (!this.slots.includes(slot)) return;
+    for (const guard of [...slot.guards].reverse()) {
+      if (await guard()) return;
+    }
+    // The page may have gone while a guard was deciding.
+    if (!this.slots.includes(slot)) return;
+    if (this.slots.length > 1) this.remove(slot, undefined);
+    else this.options.onExit?.();
   }
 
   /** The first page, shown before any navigation (the home chooser). */
@@ -97,12 +146,10 @@ export class StackNavigator implements Navigator {
     return this.open<T>(entry.name, undefined, entry.render, false);
   }
 
-  /** Popping the only page would leave nothing on screen, so it is refused. */
+  /** Closes the page on top; a screen closes its own page through its handle instead. */
   pop(result?: unknown): void {
-    if (this.slots.length <= 1) return;
-    const slot = this.slots.pop();
-    this.changed();
-    slot?.finish(result);
+    const slot = this.slots.at(-1);
+    if (slot) this.remove(slot, result);
   }
 
   resetTo(name: string, args?: unknown): Promise<unknown> {
@@ -125,27 +172,19 @@ export class StackNavigator implements Navigator {
     return this.slots.at(-1)?.key;
   }
 
-  /** Guards of the top page, newest first; the first that handles the press ends it. */
+  topPage(): Page | undefined {
+    return this.slots.at(-1)?.page;
+  }
+
+  /** The system back button: the top page's guards first, then that page closes. */
   async back(): Promise<void> {
     const slot = this.slots.at(-1);
-    if (!slot) return;
-    for (const guard of [...slot.guards].reverse()) {
-      if (await guard()) return;
-    }
-    // The page may have gone while a guard was deciding.
-    if (this.slots.at(-1) !== slot) return;
-    if (this.slots.length > 1) this.pop();
-    else this.options.onExit?.();
+    if (slot) await this.backFrom(slot);
   }
 
   /** Belongs to the page on top when registered, so a covered page's guard never answers for another. */
   addBackGuard(guard: BackGuard): () => void {
     const slot = this.slots.at(-1);
-    if (!slot) return () => {};
-    slot.guards.push(guard);
-    return () => {
-      const i = slot.guards.indexOf(guard);
-      if (i >= 0) slot.guards.splice(i, 1);
-    };
+    return slot ? this.guard(slot, guard) : () => {};
   }
 }

@@ -17,7 +17,7 @@ function navigator(onExit = vi.fn()) {
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
 describe('StackNavigator', () => {
-  it('hands the popped result to the opener and keeps covered pages mounted', async () => {
+  it('hands the result to the opener and keeps covered pages mounted', async () => {
     const { nav, names } = navigator();
     const below = nav.entries()[0];
     const opened = nav.push<boolean>('/detail-bimbingan', { role: 'Dosen' });
@@ -70,6 +70,52 @@ describe('StackNavigator', () => {
       '❌ Route /bad could not be opened: Exception: bad arguments',
       '❌ Route /bad could not be opened: Exception: bad arguments',
     ]);
+  });
+
+  describe('a page closing itself', () => {
+    it('removes its own entry under whatever was opened above it, and settles only its opener', async () => {
+      const { nav, names } = navigator();
+      const detail = nav.push<boolean>('/detail-bimbingan');
+      const page = nav.topPage();
+      let roomLeft = false;
+      void nav.pushScreen({ name: 'chat-room', render: () => 'room' }).then(() => (roomLeft = true));
+      page?.close(true);
+      await expect(detail).resolves.toBe(true);
+      expect(names()).toEqual(['/', 'chat-room']);
+      expect(page?.isOpen()).toBe(false);
+      await settled();
+      expect(roomLeft).toBe(false);
+    });
+
+    it('does nothing once gone, and never removes the only page', async () => {
+      const { nav, names } = navigator();
+      const first = nav.topPage();
+      void nav.push('/a');
+      const page = nav.topPage();
+      page?.close('one');
+      page?.close('two');
+      nav.push('/b');
+      page?.close();
+      expect(names()).toEqual(['/', '/b']);
+      nav.resetTo('/login');
+      first?.close();
+      nav.topPage()?.close();
+      expect(names()).toEqual(['/login']);
+    });
+
+    it("header back runs the page's own guards, then closes that page", async () => {
+      const { nav, names } = navigator();
+      nav.push('/a');
+      const page = nav.topPage();
+      const keep = vi.fn(() => true);
+      const drop = page?.addBackGuard(keep);
+      await page?.back();
+      expect(keep).toHaveBeenCalledTimes(1);
+      expect(names()).toEqual(['/', '/a']);
+      drop?.();
+      await page?.back();
+      expect(names()).toEqual(['/']);
+    });
   });
 
   it('never pops its only page; back there asks to leave the program', async () => {
