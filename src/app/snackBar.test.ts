@@ -41,4 +41,16 @@ describe('SnackBarHost', () => {
     host.hideCurrent();
     expect(host.current()).toBeUndefined();
   });
+
+  it('hideAll drops the current message and every waiting one', () => {
+    const host = new SnackBarHost();
+    host.show('Invalid email or password.');
+    host.show('Invalid email or password.');
+    host.hideAll();
+    expect(host.current()).toBeUndefined();
+    vi.advanceTimersByTime(8000);
+    expect(host.current()).toBeUndefined();
+    host.show('next');
+    expect(host.current()?.text).toBe('next');
+  });
 });

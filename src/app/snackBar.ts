@@ -46,6 +46,14 @@ export class SnackBarHost implements Messenger {
     this.advance();
   }
 
+  hideAll(): void {
+    if (this.queue.length === 0) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.queue = [];
+    this.changed();
+  }
+
   private startCurrent(): void {
     const snack = this.queue[0];
     if (!snack) return;

@@ -13,6 +13,8 @@ export interface SnackOptions {
 export interface Messenger {
   show(text: string, options?: SnackOptions): void;
   hideCurrent(): void;
+  /** Drops the current snack bar and every one still waiting: what they said no longer holds. */
+  hideAll(): void;
 }
 
 export interface ConfirmOptions {

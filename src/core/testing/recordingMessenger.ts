@@ -10,8 +10,8 @@ export interface ShownSnack {
 /** Records what the user would read, with defaults filled in as the real snack bar applies them. */
 export class RecordingMessenger implements Messenger {
   readonly shown: ShownSnack[] = [];
-  /** Every hideCurrent call, in order with the shows: 'hide' entries interleave in `events`. */
-  readonly events: Array<ShownSnack | 'hide'> = [];
+  /** Every hideCurrent and hideAll call, in order with the shows. */
+  readonly events: Array<ShownSnack | 'hide' | 'hideAll'> = [];
   hides = 0;
 
   show(text: string, options: SnackOptions = {}): void {
@@ -28,6 +28,10 @@ export class RecordingMessenger implements Messenger {
   hideCurrent(): void {
     this.hides++;
     this.events.push('hide');
+  }
+
+  hideAll(): void {
+    this.events.push('hideAll');
   }
 
   get last(): ShownSnack | undefined {

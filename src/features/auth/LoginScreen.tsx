@@ -28,6 +28,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
         roleHome,
         sso,
       }),
+    (m) => m.start(),
   );
 
   const face = model.face;
@@ -36,7 +37,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
       <IonPage data-testid="login-screen">
         <IonContent className="ion-padding">
           <p className="login-env-error" role="alert">
-            {face.reason}
+            {face.message}
           </p>
         </IonContent>
       </IonPage>

@@ -9,6 +9,7 @@ import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 import { AuthService } from './authService';
 import { LoginModel, type PasswordLogin } from './loginModel';
+import { authTexts } from './texts';
 
 function setup(options: { http?: FakeHttp; envText?: string; createAuth?: () => PasswordLogin } = {}) {
   const http = options.http ?? new FakeHttp();
@@ -50,7 +51,7 @@ describe('faces', () => {
     expect(model.title).toBe(title);
   });
 
-  it('cannot decide a face without the environment file, and says why instead of drawing one', () => {
+  it('without the environment file draws no face: a sentence for the user, the reason for the console', () => {
     const model = new LoginModel({
       services: fakeServices({ env: unloadedEnv(), navigator: new FakeNavigator() }),
       createAuth: () => {
@@ -60,10 +61,11 @@ describe('faces', () => {
       sso: () => ({ name: 'sso', render: () => null }),
     });
     expect(() => model.devMode).toThrow('NotInitializedError');
-    expect(model.face).toMatchObject({
-      kind: 'unavailable',
-      reason: expect.stringContaining('NotInitializedError'),
-    });
+    expect(model.face).toEqual({ kind: 'unavailable', message: authTexts.settingsUnavailable });
+    const logs = captureLogs();
+    model.start();
+    logs.restore();
+    expect(logs.console).toEqual([expect.stringMatching(/^❌ LOGIN UNAVAILABLE: .*NotInitializedError/)]);
   });
 
   it('openSso puts the sign-on screen on top of the login screen', () => {
@@ -122,6 +124,21 @@ describe('submit', () => {
     expect(prefs.data.get('userRole')).toBe('Dosen');
     expect(model.isLoading).toBe(false);
     expect(messenger.shown).toEqual([]);
+  });
+
+  it('a success drops every snack bar of the earlier attempts as the role home opens', async () => {
+    const http = new FakeHttp()
+      .reply(401, { success: false, message: 'Invalid email or password.' })
+      .reply(200, { success: true, access_token: 't', user: {}, roles: ['Dosen'] });
+    const { model, navigator, messenger } = setup({ http });
+    fill(model, 'r@x', 'pw');
+    await model.submit();
+    await model.submit();
+    expect(navigator.routeNames).toEqual(['home:Dosen']);
+    expect(messenger.events).toEqual([
+      expect.objectContaining({ text: 'Invalid email or password.' }),
+      'hideAll',
+    ]);
   });
 
   it('an "Unknown" role still opens a role home, with that role', async () => {

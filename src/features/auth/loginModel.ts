@@ -5,6 +5,7 @@ import { Model } from '@/core/model';
 import type { ScreenEntry } from '@/core/navigation';
 import type { Services } from '@/core/services';
 import { loginFailureMessage, type LoginAnswer } from './authService';
+import { authTexts } from './texts';
 
 /** What the login screen needs of password login. */
 export interface PasswordLogin {
@@ -22,7 +23,8 @@ export interface LoginDeps {
   sso: () => ScreenEntry;
 }
 
-export type LoginFace = { kind: 'dev' | 'sso' } | { kind: 'unavailable'; reason: string };
+/** Without the environment file there is no face to draw, only a sentence for the user. */
+export type LoginFace = { kind: 'dev' | 'sso' } | { kind: 'unavailable'; message: string };
 
 export class LoginModel extends Model {
   emailText = '';
@@ -36,17 +38,26 @@ export class LoginModel extends Model {
     super();
   }
 
-  /** Throws when the environment file never loaded; the view shows that instead of a face. */
+  /** The reason the face cannot be decided goes to the console, never to the screen. */
+  start(): void {
+    try {
+      void this.devMode;
+    } catch (e) {
+      consoleLine(`❌ LOGIN UNAVAILABLE: ${failureText(e)}`);
+    }
+  }
+
+  /** Throws when the environment file never loaded. */
   get devMode(): boolean {
     return this.deps.services.env.isDevBaseUrl;
   }
 
-  /** Which face to draw; without the environment file there is none, only the reason. */
+  /** Which face to draw; decided afresh at every redraw. */
   get face(): LoginFace {
     try {
       return { kind: this.devMode ? 'dev' : 'sso' };
-    } catch (e) {
-      return { kind: 'unavailable', reason: failureText(e) };
+    } catch {
+      return { kind: 'unavailable', message: authTexts.settingsUnavailable };
     }
   }
 
@@ -95,7 +106,10 @@ export class LoginModel extends Model {
       this.changed();
       if (answer.success === true) {
         const role = await auth.startPasswordSession(answer);
-        if (this.isShown) deps.services.navigator.resetToScreen(deps.roleHome(role)).catch(() => {});
+        if (!this.isShown) return;
+        deps.services.navigator.resetToScreen(deps.roleHome(role)).catch(() => {});
+        // A refusal from an earlier attempt must not linger over the home screen.
+        deps.services.messenger.hideAll();
         return;
       }
       deps.services.messenger.show(loginFailureMessage(answer));
