@@ -57,8 +57,20 @@ export default tseslint.config(
             { target: './src', from: './server', message: 'The app never imports the stand-in server.' },
             { target: './src/core', from: './src/features', message: 'core sits below features.' },
             { target: './src/core', from: './src/app', message: 'core sits below app.' },
+            { target: './src/core', from: './src/ui', message: 'core sits below ui.' },
+            {
+              target: './src/ui',
+              from: ['./src/features', './src/app', './src/theme', './src/main.tsx'],
+              message: 'ui builds on core only.',
+            },
+            {
+              target: './src/ui',
+              from: './src/platform/**/*',
+              except: ['./src/platform/*/port.ts'],
+              message: 'ui may use the ports\' types, never an adapter.',
+            },
             { target: './src/features', from: './src/app', message: 'features sit below app.' },
-            { target: './src/platform', from: ['./src/core', './src/features', './src/app'], message: 'ports know nothing above them.' },
+            { target: './src/platform', from: ['./src/core', './src/ui', './src/features', './src/app'], message: 'ports know nothing above them.' },
             { target: ['./src/core', './src/features'], from: './src/platform/*/native.ts', message: 'only start-up picks a native adapter.' },
             { target: ['./src/core', './src/features'], from: './src/platform/*/web.ts', message: 'only start-up picks a web adapter.' },
             ...features.map((f) => ({

@@ -1,7 +1,8 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ScreenEntry } from '@/core/navigation';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
+import { SpinnerBlock } from '@/ui/Spinner';
 import { HomeChooserModel } from './homeChooserModel';
 
 export interface HomeChooserProps {
@@ -19,9 +20,7 @@ export function HomeChooser({ userRole, isLoggedIn, roleHome }: HomeChooserProps
   return (
     <IonPage data-testid="home-chooser">
       <IonContent>
-        <div className="centred-fill">
-          <IonSpinner name="crescent" color="primary" />
-        </div>
+        <SpinnerBlock fill />
       </IonContent>
     </IonPage>
   );

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import type { ScreenEntry } from '@/core/navigation';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import logo from '@/theme/logo.svg';
+import { Spinner } from '@/ui/Spinner';
 import { AuthService } from './authService';
 import { LoginModel } from './loginModel';
 
@@ -121,7 +122,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 aria-label="Sign In (Local)"
               >
                 {model.isLoading ? (
-                  <IonSpinner name="crescent" color="light" className="small-spinner" />
+                  <Spinner small />
                 ) : (
                   'Sign In (Local)'
                 )}

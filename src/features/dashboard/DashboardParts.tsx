@@ -18,11 +18,13 @@ import {
   person,
   syncOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
-import { iconMask } from '@/theme/maskIcon';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { MaskIcon, maskIconProperties } from '@/ui/maskIcon';
+import { SpinnerBlock } from '@/ui/Spinner';
 import { statusColourCss, type GuidanceRecord, type StatusColour } from '@/features/guidance/guidanceRecord';
 import type { Load } from '@/core/load';
 import { DASHBOARD_ERROR_TEXT, type DashboardDeps, type DashboardModel } from './dashboardModel';
@@ -46,13 +48,10 @@ const ICONS = {
 export type DashIconName = keyof typeof ICONS;
 
 /** Set once on the screen as custom properties, so that drawing an icon parses no picture. */
-export const DASH_ICON_MASKS = Object.fromEntries(
-  Object.entries(ICONS).map(([name, icon]) => [`--dash-icon-${name}`, iconMask(icon)]),
-) as CSSProperties;
+export const DASH_ICON_MASKS = maskIconProperties('dash', ICONS);
 
 export function DashIcon({ name, className }: { name: DashIconName; className?: string }) {
-  const classes = `mask-icon dash-icon dash-icon-${name}${className ? ` ${className}` : ''}`;
-  return <span className={classes} aria-hidden="true" />;
+  return <MaskIcon set="dash" name={name} className={className} />;
 }
 
 /** The screen's model, built once over the services and the enclosing role home, and started. */
@@ -89,12 +88,7 @@ export function DashboardRefresher({ onRefresh }: { onRefresh: () => void }) {
 }
 
 export function DashboardLoading() {
-  return (
-    <div className="centred-fill" data-testid="dashboard-loading">
-      {/* Turned by a transform alone, so the compositor runs it while the page is busy drawing the home. */}
-      <span className="dash-spinner" role="progressbar" aria-label="Loading" />
-    </div>
-  );
+  return <SpinnerBlock fill testId="dashboard-loading" />;
 }
 
 export function DashboardFailed() {
@@ -165,15 +159,9 @@ export function DashboardHeader({ model, avatar }: { model: DashboardModel; avat
   const unread = model.unreadCount;
   return (
     <div className="dash-header">
-      <button
-        type="button"
-        className="dash-avatar"
-        aria-label="Open menu"
-        data-testid="dashboard-avatar"
-        onClick={() => model.openDrawer()}
-      >
+      <AvatarButton tone="soft" testId="dashboard-avatar" onClick={() => model.openDrawer()}>
         {avatar}
-      </button>
+      </AvatarButton>
       <button
         type="button"
         className="dash-bell"

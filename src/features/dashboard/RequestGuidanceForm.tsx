@@ -7,46 +7,29 @@ import {
   IonIcon,
   IonModal,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
-  archiveOutline,
   arrowBack,
   calendarOutline,
   cloudUploadOutline,
-  documentOutline,
-  documentTextOutline,
-  imageOutline,
-  imagesOutline,
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
+import { FileKindIcon } from '@/ui/FileKindIcon';
+import { Spinner } from '@/ui/Spinner';
 import { useModel } from '@/core/useModel';
 import {
-  attachmentLook,
   attachmentSizeText,
   dayFromPicker,
   pickerDay,
   RequestGuidanceModel,
   timeFromPicker,
-  type AttachmentIcon,
 } from './requestGuidanceModel';
 import './dashboard.css';
-
-const ICONS: Record<AttachmentIcon, string> = {
-  pdf: documentTextOutline,
-  image: imageOutline,
-  photo: imagesOutline,
-  archive: archiveOutline,
-  text: documentOutline,
-  file: documentOutline,
-};
-
-const COLOURS = { red: '#f44336', orange: '#ff9800', blue: '#2196f3' } as const;
 
 export function RequestGuidanceForm() {
   const services = useServices();
@@ -149,10 +132,9 @@ export function RequestGuidanceForm() {
           </button>
 
           {model.pickedFiles.map((file, i) => {
-            const look = attachmentLook(file.name);
             return (
               <div key={`${i}-${file.name}`} className="req-file" data-testid={`attachment-${i}`}>
-                <IonIcon icon={ICONS[look.icon]} style={{ color: COLOURS[look.colour] }} aria-hidden="true" />
+                <FileKindIcon name={file.name} />
                 <span className="req-file-text">
                   <strong className="dash-line">{file.name}</strong>
                   <small data-testid={`attachment-${i}-size`}>{attachmentSizeText(file.size)}</small>
@@ -179,7 +161,7 @@ export function RequestGuidanceForm() {
             aria-busy={model.isSubmitting}
           >
             {model.isSubmitting ? (
-              <IonSpinner name="circular" className="small-spinner" aria-label="Sending" />
+              <Spinner small label="Sending" />
             ) : (
               'SUBMIT REQUEST'
             )}

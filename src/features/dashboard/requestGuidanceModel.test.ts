@@ -4,7 +4,6 @@ import { fakeServices } from '@/core/testing/fakeServices';
 import { jsonResponse, textResponse, type RecordedCall } from '@/core/testing/recordingApi';
 import type { PickedFile } from '@/platform/http/port';
 import {
-  attachmentLook,
   attachmentSizeText,
   bookableDays,
   dayFromPicker,
@@ -60,17 +59,6 @@ describe('field formats', () => {
     [MAX_ATTACHMENT_BYTES, '20480.0 KB'],
   ])('%i bytes read %s', (bytes, text) => {
     expect(attachmentSizeText(bytes)).toBe(text);
-  });
-
-  it.each([
-    ['scan.PDF', 'pdf', 'red'],
-    ['photo.jpeg', 'image', 'blue'],
-    ['shot.png', 'photo', 'blue'],
-    ['bundle.rar', 'archive', 'orange'],
-    ['notes.txt', 'text', 'blue'],
-    ['README', 'file', 'blue'],
-  ])('%s has the %s icon in %s', (name, icon, colour) => {
-    expect(attachmentLook(name)).toEqual({ icon, colour });
   });
 
   it('offers today through today + 30 days, across a month end', () => {

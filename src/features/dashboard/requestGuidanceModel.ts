@@ -36,29 +36,6 @@ export function attachmentSizeText(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-export type AttachmentIcon = 'pdf' | 'image' | 'photo' | 'archive' | 'text' | 'file';
-
-export function attachmentLook(name: string): { icon: AttachmentIcon; colour: 'red' | 'orange' | 'blue' } {
-  const dot = name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  switch (ext) {
-    case 'pdf':
-      return { icon: 'pdf', colour: 'red' };
-    case 'jpg':
-    case 'jpeg':
-      return { icon: 'image', colour: 'blue' };
-    case 'png':
-      return { icon: 'photo', colour: 'blue' };
-    case 'zip':
-    case 'rar':
-      return { icon: 'archive', colour: 'orange' };
-    case 'txt':
-      return { icon: 'text', colour: 'blue' };
-    default:
-      return { icon: 'file', colour: 'blue' };
-  }
-}
-
 /** The days the date picker offers: today through today + 30, local calendar days. */
 export function bookableDays(now: Date): { first: Date; last: Date } {
   const first = startOfDay(now);

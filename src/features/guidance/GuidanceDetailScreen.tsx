@@ -6,13 +6,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
   alertCircleOutline,
-  archiveOutline,
   arrowBack,
   calendarOutline,
   chatbubblesOutline,
@@ -22,9 +20,6 @@ import {
   cloudDownloadOutline,
   cloudUploadOutline,
   documentOutline,
-  documentTextOutline,
-  imageOutline,
-  imagesOutline,
   informationCircleOutline,
   locationOutline,
   lockClosedOutline,
@@ -41,44 +36,11 @@ import { usePage } from '@/core/pageContext';
 import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
-import { CANCEL_APPROVAL_LABEL, fileIconOf, GuidanceDetailModel, type FileIcon } from './guidanceDetailModel';
-import { statusBackgroundCss, statusColourCss, type StatusColour } from './guidanceRecord';
+import { FileKindIcon } from '@/ui/FileKindIcon';
+import { SpinnerBlock } from '@/ui/Spinner';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { CANCEL_APPROVAL_LABEL, GuidanceDetailModel } from './guidanceDetailModel';
 import './guidance.css';
-
-const FILE_ICONS: Record<FileIcon, { icon: string; colour: string }> = {
-  pdf: { icon: documentTextOutline, colour: '#e53935' },
-  image: { icon: imageOutline, colour: '#1e88e5' },
-  album: { icon: imagesOutline, colour: '#1e88e5' },
-  archive: { icon: archiveOutline, colour: '#fb8c00' },
-  text: { icon: documentTextOutline, colour: '#1e88e5' },
-  file: { icon: documentOutline, colour: '#1e88e5' },
-};
-
-export function FileTypeIcon({ name }: { name: string }) {
-  const { icon, colour } = FILE_ICONS[fileIconOf(name)];
-  return <IonIcon icon={icon} style={{ color: colour }} className="gd-file-icon" aria-hidden="true" />;
-}
-
-export function StatusBadge({
-  label,
-  colour,
-  testId,
-}: {
-  label: string;
-  colour: StatusColour;
-  testId?: string;
-}) {
-  return (
-    <span
-      className="status-badge"
-      data-testid={testId}
-      data-colour={colour}
-      style={{ color: statusColourCss(colour), background: statusBackgroundCss(colour) }}
-    >
-      {label}
-    </span>
-  );
-}
 
 /** The detail screen opened directly (the monitoring list does so). */
 export function guidanceDetailEntry(bimbingan: Json, role: string): ScreenEntry {
@@ -200,14 +162,6 @@ function SummaryCard({ model }: Section) {
   );
 }
 
-function Progress({ testId }: { testId: string }) {
-  return (
-    <div className="gd-progress" data-testid={testId}>
-      <IonSpinner name="crescent" />
-    </div>
-  );
-}
-
 function SubmitButton({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
   return (
     <button type="button" className="gd-submit" data-testid={testId} onClick={onClick}>
@@ -217,7 +171,7 @@ function SubmitButton({ label, testId, onClick }: { label: string; testId: strin
 }
 
 function RequestDecisionPanel({ model }: Section) {
-  if (model.isSubmitting) return <Progress testId="request-progress" />;
+  if (model.isSubmitting) return <SpinnerBlock testId="request-progress" />;
   if (model.showAcceptForm) {
     const label = model.placeOrLinkLabel;
     return (
@@ -355,7 +309,7 @@ function ProofSection({ model }: Section) {
             data-testid={`proof-${i}`}
             onClick={() => void model.openProof(card)}
           >
-            <FileTypeIcon name={card.fileName} />
+            <FileKindIcon name={card.fileName} />
             <span className="gd-proof-text">
               <span className="gd-ellipsis" data-testid={`proof-${i}-name`}>
                 {card.shownName}
@@ -422,7 +376,7 @@ function UploadForm({ model }: Section) {
       </button>
       {model.selectedFiles.map((file, i) => (
         <div key={i} className="gd-selected-file" data-testid={`selected-file-${i}`}>
-          <FileTypeIcon name={file.name} />
+          <FileKindIcon name={file.name} />
           <span className="gd-ellipsis">{file.name}</span>
           <button
             type="button"
@@ -437,7 +391,7 @@ function UploadForm({ model }: Section) {
       ))}
       {model.showProofSubmit &&
         (model.isSubmitting ? (
-          <Progress testId="upload-progress" />
+          <SpinnerBlock testId="upload-progress" />
         ) : (
           <SubmitButton
             label={model.submitProofLabel}
@@ -450,7 +404,7 @@ function UploadForm({ model }: Section) {
 }
 
 function ProofDecisionPanel({ model }: Section) {
-  if (model.isSubmitting) return <Progress testId="proof-decision-progress" />;
+  if (model.isSubmitting) return <SpinnerBlock testId="proof-decision-progress" />;
   if (model.showProofReasonForm) {
     const label = model.proofReasonLabel;
     return (

@@ -5,17 +5,20 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { calendarOutline, documentTextOutline, searchOutline, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
-import { iconMask } from '@/theme/maskIcon';
-import { guidanceDetailEntry, StatusBadge } from './GuidanceDetailScreen';
+import { iconMask, MaskIcon, maskIconProperties } from '@/ui/maskIcon';
+import { WindowedList } from '@/ui/WindowedList';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { SpinnerBlock } from '@/ui/Spinner';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { guidanceDetailEntry } from './GuidanceDetailScreen';
 import { MonitoringModel, type FilterChip, type MonitoringCard } from './monitoringModel';
 import './guidance.css';
 
@@ -55,7 +58,7 @@ export function MonitoringScreen({ filter }: MonitoringScreenProps) {
       <IonHeader className="mon-header">
         <TitleRow letter={model.avatarLetter} title={model.title} onAvatar={model.openDrawer} />
         <div className="mon-search">
-          <MaskIcon name="search" />
+          <MonIcon name="search" />
           <input
             type="search"
             aria-label="Search guidance"
@@ -71,16 +74,14 @@ export function MonitoringScreen({ filter }: MonitoringScreenProps) {
       <IonContent ref={contentRef}>
         <Refresher disabled={!model.canRefresh} onRefresh={refresh} />
         {area === 'loading' ? (
-          <div className="mon-centre" data-testid="monitoring-loading">
-            <IonSpinner name="crescent" />
-          </div>
+          <SpinnerBlock testId="monitoring-loading" />
         ) : area === 'failed' ? (
           <p className="mon-centre mon-grey" data-testid="monitoring-error">
             Unable to load. Please try again later.
           </p>
         ) : area === 'empty' ? (
           <div className="mon-centre mon-grey" data-testid="monitoring-empty">
-            <MaskIcon name="search-off" className="mon-empty-icon" />
+            <MonIcon name="search-off" className="mon-empty-icon" />
             <p>No results found for your search.</p>
           </div>
         ) : (
@@ -103,15 +104,9 @@ const TitleRow = memo(function TitleRow({
   return (
     <IonToolbar>
       <div className="mon-title-row">
-        <button
-          type="button"
-          className="mon-avatar"
-          aria-label="Open menu"
-          data-testid="monitoring-avatar"
-          onClick={onAvatar}
-        >
+        <AvatarButton testId="monitoring-avatar" onClick={onAvatar}>
           {letter}
-        </button>
+        </AvatarButton>
         <h1 className="mon-title" data-testid="monitoring-title">
           {title}
         </h1>
@@ -164,105 +159,8 @@ const Refresher = memo(function Refresher({
 const CARD_GAP = 12;
 /** A card of one-line texts in the phone's font. */
 const ESTIMATED_CARD = 181;
-/** Cards drawn beyond each edge of the viewport, so that a scroll rarely shows a blank. */
-const OVERSCAN_PX = 250;
-/** Scrolling less than this since the last window reuses it. */
-const REWINDOW_PX = OVERSCAN_PX / 3;
 
-interface Viewport {
-  /** How far the list's top lies above the viewport's top. */
-  top: number;
-  height: number;
-}
-
-/** The index of the first offset greater than the value (offsets ascend). */
-function firstAbove(offsets: readonly number[], value: number): number {
-  let lo = 0;
-  let hi = offsets.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (offsets[mid]! > value) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-function useViewport(
-  contentRef: RefObject<HTMLIonContentElement | null>,
-  listRef: RefObject<HTMLDivElement | null>,
-): Viewport {
-  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
-  useEffect(() => {
-    let scroller: HTMLElement | undefined;
-    let resize: ResizeObserver | undefined;
-    let gone = false;
-    const update = () => {
-      const list = listRef.current;
-      if (!scroller || !list) return;
-      const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
-      const height = scroller.clientHeight;
-      setViewport((v) => (Math.abs(v.top - top) < REWINDOW_PX && v.height === height ? v : { top, height }));
-    };
-    void contentRef.current?.getScrollElement?.().then((el) => {
-      if (gone) return;
-      scroller = el;
-      el.addEventListener('scroll', update, { passive: true });
-      // Also fires when the tab holding this screen is shown.
-      if (typeof ResizeObserver !== 'undefined') {
-        resize = new ResizeObserver(update);
-        resize.observe(el);
-      }
-      update();
-    });
-    return () => {
-      gone = true;
-      scroller?.removeEventListener('scroll', update);
-      resize?.disconnect();
-    };
-  }, [contentRef, listRef]);
-  return viewport;
-}
-
-/**
- * Card heights as the browser laid them out, read when it reports a card's size change (after layout, so
- * reading costs no extra layout); a card refilled with texts of the same height reports nothing. Cards not
- * seen yet count as tall as the last card measured.
- */
-function useCardSizes() {
-  const [, remeasured] = useState(0);
-  const [sizes] = useState(() => {
-    const heights = new Map<string, number>();
-    let typical = ESTIMATED_CARD;
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver((entries) => {
-            let changed = false;
-            for (const { target } of entries) {
-              const el = target as HTMLElement;
-              const key = el.dataset.cardKey;
-              const h = el.offsetHeight;
-              if (key === undefined || h === 0) continue;
-              if ((heights.get(key) ?? typical) !== h) changed = true;
-              heights.set(key, h);
-              typical = h;
-            }
-            if (changed) remeasured((n) => n + 1);
-          });
-    return {
-      heightOf: (key: string) => heights.get(key) ?? typical,
-      /** A card's ref: watched while it is in the list. */
-      observe: (el: HTMLElement | null) => {
-        if (!el || !observer) return;
-        observer.observe(el);
-        return () => observer.unobserve(el);
-      },
-      stop: () => observer?.disconnect(),
-    };
-  });
-  useEffect(() => sizes.stop, [sizes]);
-  return sizes;
-}
+const cardKey = (card: MonitoringCard) => card.key;
 
 function CardList({
   cards,
@@ -273,34 +171,18 @@ function CardList({
   onOpen: (item: Json) => Promise<void>;
   contentRef: RefObject<HTMLIonContentElement | null>;
 }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const sizes = useCardSizes();
-  const viewport = useViewport(contentRef, listRef);
-
-  // offsets[i] is where card i starts; offsets[n] is the height of them all.
-  const offsets = new Array<number>(cards.length + 1);
-  offsets[0] = 0;
-  cards.forEach((card, i) => {
-    offsets[i + 1] = offsets[i]! + sizes.heightOf(card.key) + CARD_GAP;
-  });
-  const total = offsets[cards.length]!;
-  // Before the first measure (or while the tab is hidden) the window's height stands in.
-  const height = viewport.height || (typeof window === 'undefined' ? 0 : window.innerHeight);
-  // A shorter list than the last scroll position is shown from its end, as the browser will scroll there.
-  const top = Math.max(0, Math.min(viewport.top, total - height));
-  const start = Math.max(0, firstAbove(offsets, top - OVERSCAN_PX) - 1);
-  const end = Math.min(cards.length, firstAbove(offsets, top + height + OVERSCAN_PX));
-  const shown = cards.slice(start, end);
-
   return (
-    <div className="mon-list" data-testid="monitoring-list" data-count={cards.length} ref={listRef}>
-      <div style={{ height: offsets[start] }} aria-hidden="true" />
-      {shown.map((card, i) => (
-        // Keyed by position: a new query refills the cards already on screen instead of building new ones.
-        <GuidanceCard key={start + i} card={card} index={start + i} onOpen={onOpen} measure={sizes.observe} />
-      ))}
-      <div style={{ height: total - offsets[end]! }} aria-hidden="true" />
-    </div>
+    <WindowedList
+      items={cards}
+      itemKey={cardKey}
+      renderRow={(card, index) => <GuidanceCard card={card} index={index} onOpen={onOpen} />}
+      scroller={contentRef}
+      estimatedHeight={ESTIMATED_CARD}
+      gap={CARD_GAP}
+      reuse="position"
+      className="mon-list"
+      testId="monitoring-list"
+    />
   );
 }
 
@@ -309,26 +191,24 @@ const STRIKE = '<path d="M448 64 64 448" stroke="black" stroke-width="40" stroke
 
 // Set once on the screen as custom properties, so that a new card does not parse the pictures again.
 const ICON_MASKS = {
-  '--mon-icon-document': iconMask(documentTextOutline),
-  '--mon-icon-calendar': iconMask(calendarOutline),
-  '--mon-icon-time': iconMask(timeOutline),
-  '--mon-icon-search': iconMask(searchOutline),
+  ...maskIconProperties('mon', {
+    document: documentTextOutline,
+    calendar: calendarOutline,
+    time: timeOutline,
+    search: searchOutline,
+  }),
   '--mon-icon-search-off': iconMask(searchOutline, STRIKE),
 } as CSSProperties;
 
 // No stylesheet rule of its own: the one icon that is not drawn on every card.
 const SEARCH_OFF_STYLE = { maskImage: 'var(--mon-icon-search-off)' } as CSSProperties;
 
-function MaskIcon({
-  name,
-  className,
-}: {
-  name: 'document' | 'calendar' | 'time' | 'search' | 'search-off';
-  className?: string;
-}) {
-  const classes = `mask-icon mon-icon mon-icon-${name}${className ? ` ${className}` : ''}`;
-  const style = name === 'search-off' ? SEARCH_OFF_STYLE : undefined;
-  return <span className={classes} style={style} data-icon={name} aria-hidden="true" />;
+type MonIconName = 'document' | 'calendar' | 'time' | 'search' | 'search-off';
+
+function MonIcon({ name, className }: { name: MonIconName; className?: string }) {
+  return (
+    <MaskIcon set="mon" name={name} className={className} style={name === 'search-off' ? SEARCH_OFF_STYLE : undefined} />
+  );
 }
 
 /** Cards are rebuilt only when their own data changes; filtering and searching reuse them. */
@@ -336,13 +216,11 @@ const GuidanceCard = memo(function GuidanceCard({
   card,
   index,
   onOpen,
-  measure,
 }: {
   card: MonitoringCard;
   /** Position among the cards that pass the filter and the search. */
   index: number;
   onOpen: (item: Json) => Promise<void>;
-  measure: (el: HTMLElement | null) => (() => void) | undefined;
 }) {
   const id = typeof card.item.id === 'string' ? card.item.id : card.key;
   return (
@@ -351,8 +229,6 @@ const GuidanceCard = memo(function GuidanceCard({
       className="mon-card"
       data-testid={`guidance-card-${id}`}
       data-guidance-id={id}
-      ref={measure}
-      data-card-key={card.key}
       data-index={index}
       onClick={() => void onOpen(card.item)}
     >
@@ -364,13 +240,13 @@ const GuidanceCard = memo(function GuidanceCard({
         <StatusBadge label={card.badge.label} colour={card.badge.colour} testId="card-status" />
       </span>
       <span className="mon-card-line">
-        <MaskIcon name="document" />
+        <MonIcon name="document" />
         <span className="gd-ellipsis">{card.counterpart}</span>
       </span>
       <span className="mon-card-line">
-        <MaskIcon name="calendar" />
+        <MonIcon name="calendar" />
         <span>{card.date}</span>
-        <MaskIcon name="time" />
+        <MonIcon name="time" />
         <span>{card.time}</span>
       </span>
       <span className="mon-card-line mon-grey">{card.requested}</span>

@@ -3,7 +3,7 @@ import { failure } from '@/core/api';
 import { captureLogs } from '@/core/log';
 import { loadedEnv } from '@/core/testing/fakeServices';
 import type { PickedFile } from '@/platform/filePicker/port';
-import { fileIconOf, shortenedFileName } from './guidanceDetailModel';
+import { shortenedFileName } from './guidanceDetailModel';
 import { GUIDANCE_ID, TYPICAL_GUIDANCE, guidanceItem } from '@/core/testing/guidanceItem';
 import { NOW, openDetail, TOMORROW, YESTERDAY, type DetailFixture } from './testing/detailFixture';
 import { jsonResponse } from '@/core/testing/recordingApi';
@@ -699,18 +699,6 @@ describe('proof section', () => {
         declinedReason: undefined,
       },
     ]);
-  });
-
-  it.each([
-    ['report.PDF', 'pdf'],
-    ['a.jpeg', 'image'],
-    ['b.png', 'album'],
-    ['c.rar', 'archive'],
-    ['notes.txt', 'text'],
-    ['pdf', 'pdf'],
-    ['d.docx', 'file'],
-  ])('icon of %s is %s', (name, icon) => {
-    expect(fileIconOf(name)).toBe(icon);
   });
 
   it('keeps names of up to 20 characters whole', () => {

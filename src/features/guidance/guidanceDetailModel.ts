@@ -72,29 +72,6 @@ export function shortenedFileName(name: string): string {
   return name.length > 20 ? `...${name.slice(-20)}` : name;
 }
 
-export type FileIcon = 'pdf' | 'image' | 'album' | 'archive' | 'text' | 'file';
-
-/** The icon of a file by its extension (the whole name when it has no "."). */
-export function fileIconOf(name: string): FileIcon {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  switch (extension) {
-    case 'pdf':
-      return 'pdf';
-    case 'jpg':
-    case 'jpeg':
-      return 'image';
-    case 'png':
-      return 'album';
-    case 'zip':
-    case 'rar':
-      return 'archive';
-    case 'txt':
-      return 'text';
-    default:
-      return 'file';
-  }
-}
-
 function proofStatusWord(proof: Json): string {
   return (textOf(proof.status) ?? ProofStatus.pending).toLowerCase();
 }
