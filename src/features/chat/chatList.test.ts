@@ -323,9 +323,19 @@ describe('reportChatFailure', () => {
     ['Exception: NETWORK_TIMEOUT', 'NETWORK_TIMEOUT'],
   ])('%s shows %j', (text, shown) => {
     const messenger = new RecordingMessenger();
-    expect(reportChatFailure(new Error(text), messenger)).toBe(shown !== undefined);
+    reportChatFailure({ isShown: true }, messenger, new Error(text));
     expect(messenger.shown).toEqual(
       shown === undefined ? [] : [{ text: shown, tone: 'error', durationMs: 4000, floating: false }],
     );
+  });
+
+  it('shows nothing once the screen has gone', () => {
+    const messenger = new RecordingMessenger();
+    reportChatFailure(
+      { isShown: false },
+      messenger,
+      new Error('Exception: Failed to load chat messages: 404'),
+    );
+    expect(messenger.shown).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/api';
-import { userMessageFor, isAuthExpired } from '@/core/errors';
 import { consoleLine } from '@/core/log';
-import { SNACK_MS, type Clock, type Messenger } from '@/core/navigation';
+import { reportScreenError, type ShownScreen } from '@/core/load';
+import type { Clock, Messenger } from '@/core/navigation';
 import { readChatKey, type SessionStore } from '@/core/sessionStore';
 import { jsonObject, textOf, type Json } from '@/core/json';
 import { guidanceDetail, isActiveStatus } from '@/features/guidance/guidanceRecord';
@@ -145,12 +145,13 @@ function isPassedOver(error: unknown): boolean {
 }
 
 /**
- * Shows a chat screen's failure as a red snack bar unless it is a dropped connection, rate limiting or an
- * expired session (already announced). Returns whether anything was shown.
+ * A chat screen's failure: a red snack bar unless it is a dropped connection or rate limiting (the next
+ * refresh tries again), or the screen has gone, or the session has expired (already announced).
  */
-export function reportChatFailure(error: unknown, messenger: Messenger): boolean {
-  consoleLine(`❌ Chat: ${failureText(error)}`);
-  if (isPassedOver(error) || isAuthExpired(error)) return false;
-  messenger.show(userMessageFor(error), { tone: 'error', durationMs: SNACK_MS });
-  return true;
+export function reportChatFailure(screen: ShownScreen, messenger: Messenger, error: unknown): void {
+  if (isPassedOver(error)) {
+    consoleLine(`⚠️ Chat: ${failureText(error)}`);
+    return;
+  }
+  reportScreenError(screen, messenger, error, '❌ Chat: ');
 }

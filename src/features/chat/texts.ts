@@ -18,6 +18,8 @@ export const texts = defineTexts('chat', {
   muted: 'This chat session is muted because there is no active guidance.',
   messageHint: 'Type a message...',
   send: 'Send',
+  sending: 'Sending',
+  sendFailed: 'Message not sent. Please try again.',
   attachment: 'Attachment',
   openAttachment: 'Open attachment',
   noTime: 'Time unknown',

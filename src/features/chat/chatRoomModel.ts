@@ -1,0 +1,220 @@
+import { failureText } from '@/core/api';
+import { isAuthExpired } from '@/core/errors';
+import { shownText } from '@/core/json';
+import { LatestLoad } from '@/core/load';
+import { consoleLine } from '@/core/log';
+import { Model } from '@/core/model';
+import { SNACK_MS } from '@/core/navigation';
+import type { ChatRoomArgs } from '@/core/screenFactories';
+import type { Services } from '@/core/services';
+import { GuidanceService } from '@/features/guidance/guidanceService';
+import { messageText, reportChatFailure, type ChatMessage } from './chatList';
+import { CHAT_REFRESH_MS, initialOf } from './chatListModel';
+import {
+  chatDayLabel,
+  deviceZone,
+  localIsoNow,
+  messageClockTime,
+  sameGroupMinute,
+  type LocalZone,
+} from './chatTime';
+import { texts } from './texts';
+
+export interface ChatRoomDeps extends ChatRoomArgs {
+  services: Services;
+  zone?: LocalZone;
+}
+
+/** Everything one message draws; plain values, so a row whose message did not change is not redrawn. */
+export interface RoomRow {
+  readonly key: string;
+  readonly mine: boolean;
+  /** The text, or undefined for a message that only carries an attachment. */
+  readonly text: string | undefined;
+  /** The attachment's file name, when the message carries one. */
+  readonly attachmentName: string | undefined;
+  /** Set on the first message of a guidance session: the session title, upper-cased. */
+  readonly titleHeader: string | undefined;
+  /** Set where a day separator goes: its chip text ("" when the time is unknown). */
+  readonly daySeparator: string | undefined;
+  /** Only the last message of a group shows its clock time and its tail. */
+  readonly endsGroup: boolean;
+  readonly clock: string;
+}
+
+// Only these keys are drawn; a poll whose messages agree on them changes nothing.
+const DRAWN_KEYS = ['id', 'sender', 'text', 'time', 'bimbingan_title', 'attachment'] as const;
+
+function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  return a.length === b.length && a.every((m, i) => DRAWN_KEYS.every((k) => m[k] === b[i]![k]));
+}
+
+function attachmentName(message: ChatMessage): string | undefined {
+  const path = shownText(message.attachment);
+  if (path === undefined || path === '') return undefined;
+  return path.split('/').pop() || path;
+}
+
+const DAY = 86_400_000;
+
+/** One guidance conversation, reloaded every 15 seconds for as long as the room is open. */
+export class ChatRoomModel extends Model {
+  readonly guidanceId: string;
+  readonly counterpartName: string;
+  readonly isActive: boolean;
+  messages: readonly ChatMessage[] = [];
+  loading = true;
+  input = '';
+  sending = false;
+  /** Counts the requests to jump to the newest message; the view scrolls when it changes. */
+  scrollRequests = 0;
+
+  private readonly services: Services;
+  private readonly zone: LocalZone;
+  private readonly loads = new LatestLoad(this);
+  private readonly polls = this.poller(CHAT_REFRESH_MS, () => this.load(true));
+  // The echo of a send in flight; every load keeps it at the end until the send has settled.
+  private echo: ChatMessage | undefined;
+  private echoCount = 0;
+  private rowsMemo: { messages: readonly ChatMessage[]; day: number; rows: readonly RoomRow[] } | undefined;
+
+  constructor(deps: ChatRoomDeps) {
+    super();
+    this.services = deps.services;
+    this.guidanceId = deps.guidanceId;
+    this.counterpartName = deps.counterpartName;
+    this.isActive = deps.isActive;
+    this.zone = deps.zone ?? deviceZone;
+  }
+
+  start(): void {
+    void this.load(false);
+    this.polls.start();
+  }
+
+  get avatarLetter(): string {
+    return initialOf(this.counterpartName);
+  }
+
+  get canSend(): boolean {
+    return this.isActive && !this.sending && this.input.trim() !== '';
+  }
+
+  inputChanged = (text: string): void => {
+    this.update({ input: text });
+  };
+
+  /** A silent load (the polls) jumps to the newest message only when more messages came than were held. */
+  load(silent: boolean): Promise<void> {
+    const service = new GuidanceService(this.services.newApi());
+    return this.loads.run(
+      () => service.fetchChatMessages(this.guidanceId),
+      (loaded) => {
+        const held = this.messages.length;
+        const next = this.echo ? [...loaded, this.echo] : loaded;
+        if (sameMessages(this.messages, next)) {
+          if (this.loading) this.update({ loading: false });
+        } else {
+          this.update({ messages: next, loading: false });
+        }
+        if (!silent || next.length > held) this.scrollToNewest();
+      },
+      (error) => {
+        reportChatFailure(this, this.services.messenger, error);
+        if (this.loading) this.update({ loading: false });
+      },
+    );
+  }
+
+  /**
+   * Shows the message at once and posts it; one request per tap (the button rests while it runs). The
+   * field is cleared only once the server has the message; a failed send takes the echo back and leaves
+   * the text to send again.
+   */
+  send = async (): Promise<void> => {
+    if (!this.isActive || this.sending) return;
+    const typed = this.input;
+    const text = typed.trim();
+    if (text === '') return;
+    const echo: ChatMessage = {
+      id: `echo:${++this.echoCount}`,
+      sender: 'me',
+      text,
+      time: localIsoNow(this.services.clock(), this.zone),
+    };
+    this.echo = echo;
+    this.update({ sending: true, messages: [...this.messages, echo] });
+    this.scrollToNewest();
+    let sent = false;
+    let error: unknown;
+    try {
+      sent = await new GuidanceService(this.services.newApi()).sendChatMessage(this.guidanceId, text);
+    } catch (e) {
+      error = e;
+    }
+    this.echo = undefined;
+    if (!this.isShown) return;
+    if (sent) {
+      this.update({ sending: false, input: this.input === typed ? '' : this.input });
+      await this.load(false);
+      return;
+    }
+    consoleLine(`❌ Chat: message not sent${error === undefined ? '' : `: ${failureText(error)}`}`);
+    this.update({ sending: false, messages: this.messages.filter((m) => m !== echo) });
+    if (!isAuthExpired(error))
+      this.services.messenger.show(texts.sendFailed, { tone: 'error', durationMs: SNACK_MS });
+  };
+
+  private scrollToNewest(): void {
+    this.update({ scrollRequests: this.scrollRequests + 1 });
+  }
+
+  /** The drawn form of every message, rebuilt when the messages or the current day change. */
+  get rows(): readonly RoomRow[] {
+    const now = this.services.clock();
+    const day = Math.floor((now.getTime() + this.zone.offsetMinutesAt(now.getTime()) * 60_000) / DAY);
+    const memo = this.rowsMemo;
+    if (memo && memo.messages === this.messages && memo.day === day) return memo.rows;
+    const rows = roomRows(this.messages, now, this.zone);
+    this.rowsMemo = { messages: this.messages, day, rows };
+    return rows;
+  }
+
+  close = (): void => {
+    void this.services.navigator.back();
+  };
+
+  override stop(): void {
+    super.stop();
+    this.loads.cancel();
+  }
+}
+
+/** Title headers, day separators and bubble groups of a conversation, in its order. */
+export function roomRows(messages: readonly ChatMessage[], now: Date, zone: LocalZone): RoomRow[] {
+  const titles = messages.map((m) => shownText(m.bimbingan_title) ?? texts.sessionTitle);
+  const days = messages.map((m) => chatDayLabel(m.time, now, zone));
+  const mine = messages.map((m) => m.sender === 'me');
+  const seen = new Set<string>();
+  return messages.map((m, i) => {
+    const newTitle = i === 0 || titles[i] !== titles[i - 1];
+    const newDay = newTitle || days[i] !== days[i - 1];
+    const last = i === messages.length - 1;
+    const endsGroup =
+      last || mine[i + 1] !== mine[i] || !sameGroupMinute(messages[i + 1]!.time, m.time, zone);
+    const id = shownText(m.id);
+    // The server's id when it is one seen once; otherwise the place in the list.
+    const key = id !== undefined && !seen.has(id) ? `m:${id}` : `at:${i}`;
+    if (id !== undefined) seen.add(id);
+    return {
+      key,
+      mine: mine[i]!,
+      text: messageText(m),
+      attachmentName: attachmentName(m),
+      titleHeader: newTitle ? titles[i]!.toUpperCase() : undefined,
+      daySeparator: newDay ? days[i] : undefined,
+      endsGroup,
+      clock: messageClockTime(m.time, zone),
+    };
+  });
+}
