@@ -82,7 +82,7 @@ describe('login screen', () => {
     fireEvent(screen.getByTestId('login-password'), new CustomEvent('ionInput', { detail: { value: 'pw' } }));
     await act(async () => fireEvent.submit(screen.getByTestId('login-submit').closest('form')!));
     const button = screen.getByTestId('login-submit');
-    expect(button.querySelector('ion-spinner')).toBeTruthy();
+    expect(button.querySelector('[role="progressbar"]')).toBeTruthy();
     expect(button.textContent).toBe('');
     expect(button.getAttribute('disabled')).not.toBeNull();
   });
