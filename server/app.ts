@@ -22,7 +22,7 @@ import { guidanceRoutes } from './routes/guidance';
 import { proofsRoutes } from './routes/proofs';
 import { chatRoutes } from './routes/chat';
 import { rosterRoutes } from './routes/roster';
-import { notificationsRoutes } from './routes/notifications';
+import { notificationsRoutes, webPushRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { pagesRoutes } from './routes/pages';
 import { staticRoutes, storageRoutes } from './routes/storage';
@@ -125,6 +125,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   app.route(API_PREFIX, api);
 
   pagesRoutes(app, ctx);
+  webPushRoutes(app, ctx);
   storageRoutes(app, ctx);
   if (opts.testControl) testControlRoutes(app, ctx);
   if (opts.staticDir) staticRoutes(app, opts.staticDir);

@@ -8,6 +8,7 @@ import { sha256, type Db, type GuidanceRow, type UserRow } from '../db';
 import { guidanceById, guidanceJson, insertNotification, userById } from '../repo';
 import type { TestSwitches } from '../switches';
 import { Checker, ValidationError, UUID_PATTERN } from '../validation';
+import { WebPushHub } from '../webPush';
 
 export const API_PREFIX = '/app/api';
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -42,6 +43,8 @@ export interface RouteContext {
   itemOf(id: string): ReturnType<typeof guidanceJson>[number] | null;
   touch(id: string, fields: Record<string, string | null>): void;
   notify(userId: number, type: string, title: string, message: string, bimbinganId: string | null): void;
+  /** Pages of browser builds listening for their push token. */
+  webPush: WebPushHub;
 }
 
 export function createRouteContext(
@@ -132,6 +135,7 @@ export function createRouteContext(
     itemOf,
     touch,
     notify,
+    webPush: new WebPushHub(),
   };
 }
 
@@ -216,4 +220,56 @@ export function formFiles(
   }
   if (files.length > max) check.fail(`${field}[]`, `You may upload at most ${max} files.`);
   return files;
+}
+
+/** The page asked for ("page", "per_page"), 422 for values that are not positive whole numbers. */
+export function pageQuery(c: Context, defaultPerPage: number): { page: number; perPage: number } {
+  const check = new Checker();
+  const pageText = c.req.query('page') ?? '1';
+  const page = Number(pageText);
+  if (!/^\d+$/.test(pageText) || page < 1) check.fail('page', 'The page must be a positive integer.');
+  const perText = c.req.query('per_page');
+  const perPage = perText === undefined ? defaultPerPage : Number(perText);
+  if (perText !== undefined && (!/^\d+$/.test(perText) || perPage < 1 || perPage > 100)) {
+    check.fail('per_page', 'The per page must be between 1 and 100.');
+  }
+  check.done();
+  return { page, perPage };
+}
+
+/** Laravel's length-aware paginator answer for one page of an API path. */
+export function paginated<T>(
+  c: Context,
+  path: string,
+  { page, perPage }: { page: number; perPage: number },
+  total: number,
+  data: T[],
+) {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const base = `${new URL(c.req.url).origin}${API_PREFIX}${path}`;
+  const url = (p: number) => `${base}?page=${p}`;
+  const links = [
+    { url: page > 1 ? url(page - 1) : null, label: '&laquo; Previous', active: false },
+    ...Array.from({ length: lastPage }, (_, i) => ({
+      url: url(i + 1),
+      label: String(i + 1),
+      active: i + 1 === page,
+    })),
+    { url: page < lastPage ? url(page + 1) : null, label: 'Next &raquo;', active: false },
+  ];
+  return {
+    current_page: page,
+    data,
+    first_page_url: url(1),
+    from: data.length ? (page - 1) * perPage + 1 : null,
+    last_page: lastPage,
+    last_page_url: url(lastPage),
+    links,
+    next_page_url: page < lastPage ? url(page + 1) : null,
+    path: base,
+    per_page: perPage,
+    prev_page_url: page > 1 ? url(page - 1) : null,
+    to: data.length ? (page - 1) * perPage + data.length : null,
+    total,
+  };
 }

@@ -3,12 +3,13 @@ import { localDate, type GuidanceRow, type UserRow } from '../db';
 import { guidanceJson, insertAttachment, insertGuidance } from '../repo';
 import { Checker, isHttpUrl, parseDmy, parseTime } from '../validation';
 import {
-  API_PREFIX,
   formBody,
   formFields,
   formFiles,
   jsonBody,
   jsonError,
+  pageQuery,
+  paginated,
   shownName,
   type Env,
   type RouteContext,
@@ -61,46 +62,12 @@ export function guidanceRoutes(api: Hono<Env>, ctx: RouteContext): void {
       const rows = db.prepare(`SELECT * ${where} ${order}`).all(user.id) as GuidanceRow[];
       return c.json({ data: guidanceJson(db, rows), total: rows.length });
     }
-    const check = new Checker();
-    const page = Number(pageText);
-    if (!/^\d+$/.test(pageText) || page < 1) check.fail('page', 'The page must be a positive integer.');
-    const perText = c.req.query('per_page');
-    const perPage = perText === undefined ? ctx.perPage : Number(perText);
-    if (perText !== undefined && (!/^\d+$/.test(perText) || perPage < 1 || perPage > 100)) {
-      check.fail('per_page', 'The per page must be between 1 and 100.');
-    }
-    check.done();
+    const paging = pageQuery(c, ctx.perPage);
     const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user.id) as { n: number }).n;
     const rows = db
       .prepare(`SELECT * ${where} ${order} LIMIT ? OFFSET ?`)
-      .all(user.id, perPage, (page - 1) * perPage) as GuidanceRow[];
-    const lastPage = Math.max(1, Math.ceil(total / perPage));
-    const base = `${new URL(c.req.url).origin}${API_PREFIX}/guidance`;
-    const url = (p: number) => `${base}?page=${p}`;
-    const links = [
-      { url: page > 1 ? url(page - 1) : null, label: '&laquo; Previous', active: false },
-      ...Array.from({ length: lastPage }, (_, i) => ({
-        url: url(i + 1),
-        label: String(i + 1),
-        active: i + 1 === page,
-      })),
-      { url: page < lastPage ? url(page + 1) : null, label: 'Next &raquo;', active: false },
-    ];
-    return c.json({
-      current_page: page,
-      data: guidanceJson(db, rows),
-      first_page_url: url(1),
-      from: rows.length ? (page - 1) * perPage + 1 : null,
-      last_page: lastPage,
-      last_page_url: url(lastPage),
-      links,
-      next_page_url: page < lastPage ? url(page + 1) : null,
-      path: base,
-      per_page: perPage,
-      prev_page_url: page > 1 ? url(page - 1) : null,
-      to: rows.length ? (page - 1) * perPage + rows.length : null,
-      total,
-    });
+      .all(user.id, paging.perPage, (paging.page - 1) * paging.perPage) as GuidanceRow[];
+    return c.json(paginated(c, '/guidance', paging, total, guidanceJson(db, rows)));
   });
 
   api.get('/guidance/:id', auth, (c) => {
