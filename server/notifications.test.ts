@@ -61,13 +61,13 @@ describe('web push test switch', () => {
   it("sends the user's newest notification to the page listening with their web token", async () => {
     const token = 'web-3d1c1a52-8c0e-4bd4-9b6e-3f9f5b1b7a10';
     await api.post('/user/fcm-token', student, { fcm_token: token });
-    const stream = await fetch(`${api.server.url}/web-push/${token}`);
+    const stream = await api.fetch(`/web-push/${token}`);
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const seen: Array<{ event: string; data: any }> = [];
     const reading = events(stream, seen, () => seen.some((e) => e.event === 'push'));
     // The push is sent once the stream has said it is up.
     await expect.poll(() => seen.length).toBe(1);
-    const sent = await fetch(`${api.server.url}/__test/push`, {
+    const sent = await api.fetch(`/__test/push`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: STUDENT }),
@@ -86,7 +86,7 @@ describe('web push test switch', () => {
 
   it('refuses a user without a web token, and an unknown user', async () => {
     const push = (email: string) =>
-      fetch(`${api.server.url}/__test/push`, {
+      api.fetch(`/__test/push`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email }),
@@ -96,6 +96,6 @@ describe('web push test switch', () => {
   });
 
   it('gives no stream for a token that is not a web token', async () => {
-    expect((await fetch(`${api.server.url}/web-push/device-token-1`)).status).toBe(404);
+    expect((await api.fetch(`/web-push/device-token-1`)).status).toBe(404);
   });
 });

@@ -90,7 +90,11 @@ function notificationJson(n: NotificationRow) {
  * The push a notification sends: its payload keys plus "notification_id", so that a tap can mark it
  * read. The given one of the user's notifications, or their newest; undefined when there is none.
  */
-export function pushOfNotification(db: Db, userId: number, notificationId?: string): WebPushMessage | undefined {
+export function pushOfNotification(
+  db: Db,
+  userId: number,
+  notificationId?: string,
+): WebPushMessage | undefined {
   const row = (
     notificationId === undefined
       ? db
