@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { rootNavigator } from '@/core/navigation';
@@ -31,7 +31,8 @@ describe('the role home drawn during the chooser wait', () => {
     expect(paths(platform)).toEqual([]);
     expect(rootNavigator.navigator?.topName()).toBe('/');
 
-    await settle(250);
+    // The chooser waits 200 ms; a busy machine may take longer to draw what follows.
+    await waitFor(() => expect(paths(platform)).toContain('/app/api/guidance'));
     const shown = document.querySelectorAll('[data-testid="role-home"]');
     expect(shown).toHaveLength(1);
     expect(shown[0]).toBe(early);
