@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ScreenEntry } from '@/core/navigation';
 import { LoginScreen } from '@/features/auth/LoginScreen';
+import { SsoScreen } from '@/features/auth/SsoScreen';
 import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
@@ -18,9 +19,9 @@ export function roleHomeScreen(role: string): ScreenEntry {
   };
 }
 
-// Temporary: the single sign-on screen slot.
+/** Opened over the login screen, which stays below it. */
 export function ssoScreen(): ScreenEntry {
-  return { name: 'sso', render: () => <PendingScreen route="KLV SSO Authentication" /> };
+  return { name: 'sso', render: () => <SsoScreen roleHome={roleHomeScreen} /> };
 }
 
 /** The named routes; each line builds its screen, and a factory throws for arguments it cannot take. */
