@@ -5,6 +5,7 @@ import { SsoScreen } from '@/features/auth/SsoScreen';
 import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
+import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 import { PendingScreen } from '@/core/PendingScreen';
 import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
@@ -34,7 +35,7 @@ export const routes: Record<string, RouteFactory> = {
     <PendingScreen route="/pilih-mahasiswa" details={[`mode ${rosterMode(args)}`]} />
   ),
   '/dosen/open-call': () => <PendingScreen route="/dosen/open-call" details={['no students selected']} />,
-  '/notifications': () => <PendingScreen route="/notifications" />,
+  '/notifications': () => <NotificationsScreen />,
   '/monitoring-bimbingan': () => <MonitoringScreen filter="all" />,
   '/profile-dosen': () => <PendingScreen route="/profile-dosen" />,
   '/dosen/chat': () => <PendingScreen route="/dosen/chat" />,
