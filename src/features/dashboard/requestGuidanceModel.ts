@@ -1,8 +1,7 @@
 import { addDays, isAfter, isBefore, startOfDay } from 'date-fns';
-import { failureText } from '@/core/api';
 import { reportScreenError } from '@/core/load';
 import { formatFormDate } from '@/core/format';
-import { consoleLine } from '@/core/log';
+import { AttachmentList, type AttachmentRules } from '@/core/forms/attachmentList';
 import { Model } from '@/core/model';
 import type { Page } from '@/core/navigation';
 import type { Services } from '@/core/services';
@@ -13,6 +12,14 @@ import { GuidanceService } from '@/features/guidance/guidanceService';
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
 export const MAX_ATTACHMENTS = 5;
 export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
+
+/** Five files, although the form's label and hint say four. */
+export const REQUEST_ATTACHMENT_RULES: AttachmentRules = {
+  extensions: ATTACHMENT_EXTENSIONS,
+  maxFiles: MAX_ATTACHMENTS,
+  maxBytes: MAX_ATTACHMENT_BYTES,
+  texts: { tooMany: 'Maximum 5 files allowed.', tooLarge: 'File "{name}" is too large (Max 20MB).' },
+};
 export const BOOKING_WINDOW_DAYS = 30;
 
 export interface TimeOfDay {
@@ -80,14 +87,13 @@ export class RequestGuidanceModel extends Model {
   selectedTime: TimeOfDay;
   titleText = '';
   descriptionText = '';
-  pickedFiles: PickedFile[] = [];
   isSubmitting = false;
   titleError: string | undefined;
   openPicker: OpenPicker;
-  private picking = false;
   private readonly service: GuidanceService;
   private readonly services: Services;
   private readonly page: Page;
+  private readonly attachments: AttachmentList;
 
   constructor(deps: RequestGuidanceDeps) {
     super();
@@ -98,6 +104,17 @@ export class RequestGuidanceModel extends Model {
     this.selectedDate = now;
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
     this.service = new GuidanceService(services.newApi());
+    this.attachments = new AttachmentList({
+      rules: REQUEST_ATTACHMENT_RULES,
+      picker: services.platform.filePicker,
+      messenger: services.messenger,
+      screen: this,
+      changed: () => this.changed(),
+    });
+  }
+
+  get pickedFiles(): readonly PickedFile[] {
+    return this.attachments.files;
   }
 
   /** Read when the picker opens, so a form left open past midnight still offers the right days. */
@@ -160,34 +177,11 @@ export class RequestGuidanceModel extends Model {
   }
 
   async addAttachment(): Promise<void> {
-    const { messenger } = this.services;
-    if (this.pickedFiles.length >= MAX_ATTACHMENTS) {
-      messenger.show('Maximum 5 files allowed.', { tone: 'warning' });
-      return;
-    }
-    // One picker at a time: a second tap while it is open would otherwise stack a sixth file.
-    if (this.picking) return;
-    this.picking = true;
-    let file: PickedFile | undefined;
-    try {
-      file = await this.services.platform.filePicker.pickFile(ATTACHMENT_EXTENSIONS);
-    } catch (e) {
-      // A picker that breaks is treated as a cancelled pick; the form stays as it was.
-      consoleLine(`❌ File picker failed: ${failureText(e)}`);
-    } finally {
-      this.picking = false;
-    }
-    if (!file || !this.isShown) return;
-    if (file.size > MAX_ATTACHMENT_BYTES) {
-      messenger.show(`File "${file.name}" is too large (Max 20MB).`, { tone: 'error' });
-      return;
-    }
-    this.update({ pickedFiles: [...this.pickedFiles, file].slice(0, MAX_ATTACHMENTS) });
+    await this.attachments.add();
   }
 
   removeAttachment(index: number): void {
-    if (index < 0 || index >= this.pickedFiles.length) return;
-    this.update({ pickedFiles: this.pickedFiles.filter((_, i) => i !== index) });
+    this.attachments.remove(index);
   }
 
   /** Blanks only are a title too; only the empty text is refused. */

@@ -730,17 +730,15 @@ describe('proof upload', () => {
     ]);
   });
 
-  it('never holds more than four files when picks overlap', async () => {
+  it('opens one picker at a time and never holds more than four files', async () => {
     const f = openDetail(uploadable(), 'Mahasiswa');
-    f.services.platform.filePicker.next.push(
-      file('1.pdf'),
-      file('2.pdf'),
-      file('3.pdf'),
-      file('4.pdf'),
-      file('5.pdf'),
-    );
-    await Promise.all([1, 2, 3, 4, 5].map(() => f.model.pickProofFile()));
+    const picker = f.services.platform.filePicker;
+    picker.next.push(file('1.pdf'), file('2.pdf'), file('3.pdf'), file('4.pdf'), file('5.pdf'));
+    await Promise.all([1, 2, 3].map(() => f.model.pickProofFile()));
+    expect([picker.asked.length, f.model.selectedFiles.map((s) => s.name)]).toEqual([1, ['1.pdf']]);
+    for (let i = 0; i < 4; i++) await f.model.pickProofFile();
     expect(f.model.selectedFiles.map((s) => s.name)).toEqual(['1.pdf', '2.pdf', '3.pdf', '4.pdf']);
+    expect([picker.asked.length, f.services.messenger.last?.text]).toEqual([4, 'Maximum 4 files.']);
   });
 
   it('keeps the selection when the picker fails', async () => {

@@ -3,7 +3,9 @@ import { failure, failureText } from '@/core/api';
 import { isAuthExpired } from '@/core/errors';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
-import type { Page, ScreenEntry } from '@/core/navigation';
+import type { ConfirmOptions, Page, ScreenEntry } from '@/core/navigation';
+import { AttachmentList, type AttachmentRules } from '@/core/forms/attachmentList';
+import { UnsavedChangesGuard } from '@/core/forms/unsavedChangesGuard';
 import { SNACK_MS, type Tone } from '@/core/navigation';
 import type { Services } from '@/core/services';
 import type { PickedFile } from '@/platform/filePicker/port';
@@ -44,6 +46,20 @@ export interface GuidanceDetailDeps {
 
 export const PROOF_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf', 'txt', 'zip'] as const;
 export const MAX_PROOF_FILES = 4;
+/** No size limit: the server refuses what it will not store. */
+export const PROOF_FILE_RULES: AttachmentRules = {
+  extensions: PROOF_EXTENSIONS,
+  maxFiles: MAX_PROOF_FILES,
+  texts: { tooMany: 'Maximum 4 files.' },
+};
+
+const DISCARD_DIALOG: ConfirmOptions = {
+  title: 'Discard changes?',
+  message: 'You have unsaved changes. Are you sure you want to go back?',
+  cancelText: 'CANCEL',
+  confirmText: 'DISCARD',
+  destructive: true,
+};
 export const CANCEL_APPROVAL_LABEL = 'Cancel Approval (Request Re-submission)';
 
 export interface AttachmentTile {
@@ -82,8 +98,6 @@ const NO_DESCRIPTION = 'No description provided.';
 export class GuidanceDetailModel extends Model {
   readonly record: Json;
   readonly role: string;
-  selectedFiles: readonly PickedFile[] = [];
-  hasUnsavedChanges = false;
   isSubmitting = false;
   showAcceptForm = false;
   showDeclineForm = false;
@@ -96,8 +110,8 @@ export class GuidanceDetailModel extends Model {
   private readonly services: Services;
   private readonly page: Page;
   private readonly chatRoomScreen: (args: ChatRoomArgs) => ScreenEntry;
-  private removeBackGuard: (() => void) | undefined;
-  private discardDialogOpen = false;
+  private readonly proofFiles: AttachmentList;
+  private readonly unsaved: UnsavedChangesGuard;
   private closing = false;
 
   /** Sets fields and redraws in one step. */
@@ -110,20 +124,37 @@ export class GuidanceDetailModel extends Model {
     super();
     this.services = deps.services;
     this.page = deps.page;
+    this.proofFiles = new AttachmentList({
+      rules: PROOF_FILE_RULES,
+      picker: this.services.platform.filePicker,
+      messenger: this.services.messenger,
+      screen: this,
+      changed: () => {
+        this.changed();
+      },
+      // The selection stays as it was; the user hears why nothing was added.
+      pickerFailed: (e) => this.showError(e),
+    });
+    this.unsaved = new UnsavedChangesGuard({
+      page: this.page,
+      dialogs: this.services.dialogs,
+      dialog: DISCARD_DIALOG,
+      screen: this,
+      leave: () => this.close(undefined),
+      ownsBackPress: () => !this.closing,
+    });
     this.chatRoomScreen = deps.chatRoomScreen;
     this.record = jsonObject(deps.bimbingan) ?? {};
     this.role = shownText(deps.role) ?? '';
   }
 
   start(): void {
-    this.removeBackGuard?.();
-    this.removeBackGuard = this.page.addBackGuard(this.systemBackGuard);
+    this.unsaved.attach();
   }
 
   override stop(): void {
     super.stop();
-    this.removeBackGuard?.();
-    this.removeBackGuard = undefined;
+    this.unsaved.detach();
   }
 
   // Derived values; all read `record` and the clock afresh so a passing session time shows at the next redraw.
@@ -330,40 +361,14 @@ export class GuidanceDetailModel extends Model {
 
   // Back navigation.
 
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved.hasChanges;
+  }
+
   /** The header back arrow. */
-  back = async (): Promise<void> => {
-    if (this.hasUnsavedChanges) {
-      await this.confirmDiscard();
-      return;
-    }
-    this.close(undefined);
-  };
+  back = (): Promise<void> => this.unsaved.back();
 
-  /** The system back button or gesture; answers true when it kept the screen. */
-  private readonly systemBackGuard = (): boolean => {
-    if (!this.isShown || this.closing) return false;
-    if (!this.hasUnsavedChanges) return false;
-    void this.confirmDiscard();
-    return true;
-  };
-
-  confirmDiscard = async (): Promise<void> => {
-    // A second back press while the dialog is up must not stack another one.
-    if (this.discardDialogOpen) return;
-    this.discardDialogOpen = true;
-    try {
-      const discard = await this.services.dialogs.confirm({
-        title: 'Discard changes?',
-        message: 'You have unsaved changes. Are you sure you want to go back?',
-        cancelText: 'CANCEL',
-        confirmText: 'DISCARD',
-        destructive: true,
-      });
-      if (discard && this.isShown) this.close(undefined);
-    } finally {
-      this.discardDialogOpen = false;
-    }
-  };
+  confirmDiscard = (): Promise<void> => this.unsaved.confirmLeave();
 
   private close(result: true | undefined): void {
     if (this.closing) return;
@@ -427,11 +432,13 @@ export class GuidanceDetailModel extends Model {
   // Request decision (lecturer, pending request).
 
   openAcceptForm = (): void => {
-    this.patch({ showAcceptForm: true, showDeclineForm: false, hasUnsavedChanges: true });
+    this.unsaved.markChanged();
+    this.patch({ showAcceptForm: true, showDeclineForm: false });
   };
 
   openDeclineForm = (): void => {
-    this.patch({ showDeclineForm: true, showAcceptForm: false, hasUnsavedChanges: true });
+    this.unsaved.markChanged();
+    this.patch({ showDeclineForm: true, showAcceptForm: false });
   };
 
   /** The typed text stays when the mode changes. */
@@ -499,7 +506,8 @@ export class GuidanceDetailModel extends Model {
   };
 
   openProofReasonForm = (): void => {
-    this.patch({ showProofReasonForm: true, hasUnsavedChanges: true });
+    this.unsaved.markChanged();
+    this.patch({ showProofReasonForm: true });
   };
 
   get proofReasonLabel(): string {
@@ -534,30 +542,19 @@ export class GuidanceDetailModel extends Model {
 
   // Proof upload.
 
+  get selectedFiles(): readonly PickedFile[] {
+    return this.proofFiles.files;
+  }
+
   pickProofFile = async (): Promise<void> => {
-    if (this.selectedFiles.length >= MAX_PROOF_FILES) {
-      this.say('Maximum 4 files.', 'warning');
-      return;
-    }
-    let picked: PickedFile | undefined;
-    try {
-      picked = await this.services.platform.filePicker.pickFile([...PROOF_EXTENSIONS]);
-    } catch (e) {
-      // The selection stays as it was; the user hears why nothing was added.
-      if (this.isShown) this.showError(e);
-      return;
-    }
-    if (picked === undefined || !this.isShown) return;
-    // Two picks may have been open at once; the cut keeps the limit either way.
-    this.patch({
-      selectedFiles: [...this.selectedFiles, picked].slice(0, MAX_PROOF_FILES),
-      hasUnsavedChanges: true,
-    });
+    const picked = await this.proofFiles.add();
+    if (picked === undefined) return;
+    this.unsaved.markChanged();
+    this.changed();
   };
 
   removeProofFile = (index: number): void => {
-    if (index < 0 || index >= this.selectedFiles.length) return;
-    this.patch({ selectedFiles: this.selectedFiles.filter((_, i) => i !== index) });
+    this.proofFiles.remove(index);
   };
 
   submitProof = async (): Promise<void> => {
@@ -567,9 +564,7 @@ export class GuidanceDetailModel extends Model {
       (service, id) => service.uploadProof(id, files),
       'Guidance proof submitted successfully!',
       'Failed to submit proof.',
-      () => {
-        this.hasUnsavedChanges = false;
-      },
+      () => this.unsaved.clear(),
     );
   };
 

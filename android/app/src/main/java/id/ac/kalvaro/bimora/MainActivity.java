@@ -1,14 +1,5 @@
 package id.ac.kalvaro.bimora;
 
-import android.os.Bundle;
-
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {
-    @Override
-    public void onCreate(Bundle savedInstanceState) {
-        // The app's own plugins register before the bridge starts.
-        registerPlugin(WebViewDataPlugin.class);
-        super.onCreate(savedInstanceState);
-    }
-}
+public class MainActivity extends BridgeActivity {}
