@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { rootNavigator } from '@/core/navigation';
@@ -24,14 +24,21 @@ describe('the role home drawn during the chooser wait', () => {
   it('stays hidden and loads nothing until the chooser opens it, then shows the same page', async () => {
     logs = captureLogs();
     const platform = mountShell('Dosen', true);
-    await settle(50);
+    // Which page was on top when each request went out: none may leave while the chooser shows.
+    const topsAtRequest: Array<string | undefined> = [];
+    const answer = platform.http.handler;
+    platform.http.handler = (request) => {
+      topsAtRequest.push(rootNavigator.navigator?.topName());
+      return answer!(request);
+    };
+    // Checked before any timer can run, so the chooser's 200 ms wait cannot have ended.
     const early = document.querySelector('[data-testid="role-home"]');
     expect(early?.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
     expect(early?.closest<HTMLElement>('[data-route]')?.style.display).toBe('none');
-    expect(paths(platform)).toEqual([]);
     expect(rootNavigator.navigator?.topName()).toBe('/');
 
-    await settle(250);
+    await waitFor(() => expect(paths(platform)).toContain('/app/api/guidance'));
+    expect(topsAtRequest).not.toContain('/');
     const shown = document.querySelectorAll('[data-testid="role-home"]');
     expect(shown).toHaveLength(1);
     expect(shown[0]).toBe(early);

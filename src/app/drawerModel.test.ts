@@ -143,7 +143,7 @@ describe('logOut', () => {
     expect(d.secure.data.size).toBe(0);
     expect(d.prefs.data.size).toBe(0);
     expect(d.prefs.ops).toEqual(['set is_manual_logout=true', 'clear']);
-    expect(d.platform.webView.cookiesCleared).toBe(1);
+    expect(d.platform.webView.calls).toEqual(['cookies', 'caches', 'storage']);
     expect(d.messenger.hides).toBe(1);
     expect(d.navigator.routeNames).toEqual(['/login']);
   });
@@ -156,18 +156,18 @@ describe('logOut', () => {
     expect(d.secure.data.get(TOKEN_KEY)).toBe('tok');
     expect(d.prefs.data.get('userRole')).toBe('Dosen');
     expect(d.prefs.ops).toEqual([]);
-    expect(d.platform.webView.cookiesCleared).toBe(0);
+    expect(d.platform.webView.calls).toEqual([]);
     expect(d.navigator.routeNames).toEqual(['/mahasiswa/dashboard']);
   });
 
-  it('a cookie failure is logged and the log-out still completes', async () => {
+  it('a web view that cannot be cleared is logged at each step and the log-out still completes', async () => {
     const d = await signedIn();
     d.platform.webView.failClear = new Error('CookieManager unavailable');
     d.dialogs.answerConfirm(true);
     const logs = captureLogs();
     await d.model.logOut();
     logs.restore();
-    expect(logs.console).toEqual(['❌ Cookie clear error: CookieManager unavailable']);
+    expect(logs.console).toEqual(Array(3).fill('❌ Cookie clear error: CookieManager unavailable'));
     expect(d.navigator.routeNames).toEqual(['/login']);
   });
 

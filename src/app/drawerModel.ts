@@ -130,10 +130,14 @@ export class DrawerModel extends Model {
       if (this.isShown) deps.services.messenger.show(userMessageFor(e), { tone: 'error' });
       return;
     }
-    try {
-      await deps.services.platform.webView.clearCookies();
-    } catch (e) {
-      consoleLine(`❌ Cookie clear error: ${failureText(e)}`);
+    // The next sign-on must start without this web session; caches and storage go with the cookies.
+    const web = deps.services.platform.webView;
+    for (const clear of [() => web.clearCookies(), () => web.clearCaches(), () => web.clearWebStorage()]) {
+      try {
+        await clear();
+      } catch (e) {
+        consoleLine(`❌ Cookie clear error: ${failureText(e)}`);
+      }
     }
     if (!this.isShown) return;
     try {

@@ -16,6 +16,7 @@ import { WebPreferences } from '@/platform/preferences/web';
 import { isNativePlatform } from '@/platform/runtime/native';
 import { NativeSecureStore } from '@/platform/secureStore/native';
 import { WebSecureStore } from '@/platform/secureStore/web';
+import { NativeWebView } from '@/platform/webView/native';
 import { WebWebView } from '@/platform/webView/web';
 
 declare const __APP_VERSION__: string;
@@ -31,7 +32,7 @@ export function selectPlatform(): Platform {
       launcher: new NativeLauncher(),
       app: new NativeApp(),
       filePicker: new NativeFilePicker(),
-      webView: new WebWebView(),
+      webView: new NativeWebView(),
       messaging: new NativeMessaging(),
     };
   }

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import type { ScreenEntry } from '@/core/navigation';
 import { LoginScreen } from '@/features/auth/LoginScreen';
+import { SsoScreen } from '@/features/auth/SsoScreen';
 import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
+import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 import { PendingScreen } from '@/core/PendingScreen';
 import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
@@ -18,9 +20,9 @@ export function roleHomeScreen(role: string): ScreenEntry {
   };
 }
 
-// Temporary: the single sign-on screen slot.
+/** Opened over the login screen, which stays below it. */
 export function ssoScreen(): ScreenEntry {
-  return { name: 'sso', render: () => <PendingScreen route="KLV SSO Authentication" /> };
+  return { name: 'sso', render: () => <SsoScreen roleHome={roleHomeScreen} /> };
 }
 
 /** The named routes; each line builds its screen, and a factory throws for arguments it cannot take. */
@@ -33,7 +35,7 @@ export const routes: Record<string, RouteFactory> = {
     <PendingScreen route="/pilih-mahasiswa" details={[`mode ${rosterMode(args)}`]} />
   ),
   '/dosen/open-call': () => <PendingScreen route="/dosen/open-call" details={['no students selected']} />,
-  '/notifications': () => <PendingScreen route="/notifications" />,
+  '/notifications': () => <NotificationsScreen />,
   '/monitoring-bimbingan': () => <MonitoringScreen filter="all" />,
   '/profile-dosen': () => <PendingScreen route="/profile-dosen" />,
   '/dosen/chat': () => <PendingScreen route="/dosen/chat" />,

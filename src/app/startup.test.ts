@@ -66,6 +66,9 @@ function recordingPlatform() {
     webView: {
       setContentsDebugging: (on) => step(`debugging ${String(on)}`, () => webView.setContentsDebugging(on)),
       clearCookies: () => webView.clearCookies(),
+      clearCaches: () => webView.clearCaches(),
+      clearWebStorage: () => webView.clearWebStorage(),
+      open: (url, events, host) => webView.open(url, events, host),
     },
     launcher: new FakeLauncher(),
     app: new FakeApp(),

@@ -55,30 +55,67 @@ export class AuthService {
    * Writes the session step by step; a malformed answer stops at the first bad value and what
    * was written before stays (the next start-up asks the server about the stored token).
    */
-  async startPasswordSession(answer: LoginAnswer): Promise<string> {
-    const { session, tokens } = this.deps;
-    const token = answer.access_token;
-    if (typeof token !== 'string') throw new Error('Exception: access_token is not a text');
-    await tokens.saveToken(token);
-    await session.setBool(PrefKeys.isLoggedIn, true);
-
-    const user = answer.user;
-    if (!isJsonMap(user)) throw new Error('Exception: the login answer has no user');
-    await session.setText(PrefKeys.userName, strictText(user.nama, 'user.nama') ?? 'User');
-    await session.setText(PrefKeys.userEmail, strictText(user.email, 'user.email') ?? 'No Email');
-    await session.setText(PrefKeys.userId, identityNumber(user));
-
-    const roles = isPresent(answer.roles) ? answer.roles : [];
-    if (!Array.isArray(roles)) throw new Error('Exception: roles is not a list');
-    const role = roles.includes('Mahasiswa') ? 'Mahasiswa' : roles.includes('Dosen') ? 'Dosen' : 'Unknown';
-    await session.setText(PrefKeys.userRole, role);
-    return role;
+  startPasswordSession(answer: LoginAnswer): Promise<string> {
+    return startSession(this.deps, answer, passwordSessionRules);
   }
+}
+
+/** Where the two ways of signing in differ when they start a session. */
+export interface SessionRules {
+  identity(user: Json): string;
+  role(roles: readonly unknown[]): string;
+  /** The suspension flag to store, or undefined when this answer does not decide it. */
+  suspension(user: Json): boolean | undefined;
+}
+
+export const passwordSessionRules: SessionRules = {
+  identity: identityNumber,
+  role: (roles) =>
+    roles.includes('Mahasiswa') ? 'Mahasiswa' : roles.includes('Dosen') ? 'Dosen' : 'Unknown',
+  suspension: () => undefined,
+};
+
+/**
+ * The session of a sign-in answer ({access_token, user, roles}), in a fixed order; each value is
+ * checked just before it is written, so a failure keeps what came before. Returns the role.
+ */
+export async function startSession(
+  stores: { session: SessionStore; tokens: TokenStore },
+  answer: LoginAnswer,
+  rules: SessionRules,
+): Promise<string> {
+  const { session, tokens } = stores;
+  const token = answer.access_token;
+  if (typeof token !== 'string') throw new Error('Exception: access_token is not a text');
+  await tokens.saveToken(token);
+  await session.setBool(PrefKeys.isLoggedIn, true);
+
+  const user = answer.user;
+  if (!isJsonMap(user)) throw new Error('Exception: the login answer has no user');
+  await session.setText(PrefKeys.userName, strictText(user.nama, 'user.nama') ?? 'User');
+  await session.setText(PrefKeys.userEmail, strictText(user.email, 'user.email') ?? 'No Email');
+  await session.setText(PrefKeys.userId, rules.identity(user));
+  const suspended = rules.suspension(user);
+  if (suspended !== undefined) await session.setBool(PrefKeys.isSuspended, suspended);
+
+  const roles = isPresent(answer.roles) ? answer.roles : [];
+  if (!Array.isArray(roles)) throw new Error('Exception: roles is not a list');
+  const role = rules.role(roles);
+  await session.setText(PrefKeys.userRole, role);
+  return role;
 }
 
 const OWN_NUMBERS = ['nim', 'nidn', 'nomor_induk'] as const;
 const NESTED_HOLDERS = ['detail_mahasiswa', 'mahasiswa', 'dosen', 'detail_dosen'] as const;
 const NESTED_NUMBERS = ['nim', 'nidn', 'nik', 'nomor_induk'] as const;
+
+/** A nested record of the user: undefined when absent, a failure when it is not an object. */
+export function identityHolder(user: Json, key: string): Json | undefined {
+  const holder = user[key];
+  if (!isPresent(holder)) return undefined;
+  if (!isJsonMap(holder)) throw new Error('Exception: identity record is not an object');
+  return holder;
+}
 
 /** The user's own numbers first; only without any, the first nested record that is there. */
 export function identityNumber(user: Json): string {

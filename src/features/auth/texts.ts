@@ -3,4 +3,13 @@ import { defineTexts } from '@/core/texts';
 export const authTexts = defineTexts('auth', {
   settingsUnavailable:
     'Sign-in is not available because the app could not read its settings. Please update or reinstall the app.',
+  ssoTitle: 'KLV SSO Authentication',
+  ssoBack: 'Back',
+  ssoSyncing: 'Synchronizing account data...',
+  ssoTokenFailed: 'SSO Token Exchange Failed. Please contact admin.',
+  ssoExchangeError: 'SSO Exchange Error: {status}',
+  ssoConnectionError: 'Connection error: {reason}',
+  ssoUnavailable:
+    'Sign-on cannot start because the app has no server address. Go back and ask the admin to check the app setup.',
+  ssoFrameTitle: 'University sign-on page',
 });

@@ -1,15 +1,18 @@
 import { failureText } from '@/core/api';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
+import type { Page } from '@/core/navigation';
 import type { Services } from '@/core/services';
 import { PrefKeys } from '@/core/sessionStore';
-import type { Load } from '@/core/load';
+import { LatestLoad, type Load } from '@/core/load';
 import { GuidanceService } from '@/features/guidance/guidanceService';
 import { notificationItemFromJson, timeAgo, type NotificationItem } from './notificationItem';
 import { openNotificationTarget } from './openNotificationTarget';
 
 export interface NotificationsDeps {
   services: Services;
+  /** The page this screen is drawn on; the header's back arrow closes it. */
+  page?: Page;
 }
 
 /** The value of the header menu's one entry. */
@@ -19,7 +22,7 @@ export class NotificationsModel extends Model {
   list: Load<NotificationItem[]> = { state: 'none' };
   role = 'Mahasiswa';
   private readonly guidance: GuidanceService;
-  private loadRun = 0;
+  private readonly lists = new LatestLoad(this);
 
   constructor(private readonly deps: NotificationsDeps) {
     super();
@@ -44,17 +47,11 @@ export class NotificationsModel extends Model {
   /** The newest request decides what the body shows; the list is not kept while it runs. */
   refresh(): void {
     if (!this.isShown) return;
-    const run = ++this.loadRun;
-    this.update({ list: { state: 'pending' } });
-    this.guidance.fetchNotifications().then(
-      (items) => {
-        if (!this.isShown || run !== this.loadRun) return;
-        this.update({ list: { state: 'loaded', value: items.map(notificationItemFromJson) } });
-      },
-      (error: unknown) => {
-        if (!this.isShown || run !== this.loadRun) return;
-        consoleLine(`❌ Notification Error: ${failureText(error)}`);
-        this.update({ list: { state: 'failed', error } });
+    void this.lists.load(
+      async () => (await this.guidance.fetchNotifications()).map(notificationItemFromJson),
+      (list) => {
+        if (list.state === 'failed') consoleLine(`❌ Notification Error: ${failureText(list.error)}`);
+        this.update({ list });
       },
     );
   }
@@ -88,6 +85,10 @@ export class NotificationsModel extends Model {
       dialogs,
       guidance: this.guidance,
     });
+  }
+
+  back(): Promise<void> {
+    return this.deps.page?.back() ?? Promise.resolve();
   }
 
   timeAgo(item: NotificationItem): string {
