@@ -31,11 +31,14 @@ function setUp({ drawer = true, prefs = {} as Record<string, string> } = {}) {
     .on('GET /guidance/g3/messages', jsonResponse(200, []));
   const navigator = new FakeNavigator('/dosen/dashboard');
   const services = fakeServices({ newApi: () => api, navigator, clock: () => NOW });
+  // In the shell the list is a tab of the home page; outside it, its own route's page.
+  const page = drawer ? navigator.topPage()! : navigator.openPage('/dosen/chat').page;
   for (const [k, v] of Object.entries(prefs)) services.platform.preferences.data.set(k, v);
   const rooms: ChatRoomArgs[] = [];
   const drawerOpened: number[] = [];
   const model = new ChatListModel({
     services,
+    page,
     side: 'lecturer',
     zone: fixedZone(7 * 60),
     chatRoomScreen: (args) => {
@@ -254,6 +257,7 @@ describe('chat list screen', () => {
     const alone = setUp({ drawer: false });
     expect(alone.model.inShell).toBe(false);
     alone.model.back();
-    expect(alone.navigator.calls).toEqual([{ op: 'back' }]);
+    await Promise.resolve();
+    expect(alone.navigator.routeNames).toEqual(['/dosen/dashboard']);
   });
 });

@@ -3,7 +3,7 @@ import { shownText } from '@/core/json';
 import { LatestLoad } from '@/core/load';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
-import type { ScreenEntry } from '@/core/navigation';
+import type { Page, ScreenEntry } from '@/core/navigation';
 import type { ChatRoomArgs } from '@/core/screenFactories';
 import type { Services } from '@/core/services';
 import { PrefKeys, readChatKey } from '@/core/sessionStore';
@@ -16,6 +16,8 @@ export const CHAT_REFRESH_MS = 15_000;
 
 export interface ChatListDeps {
   services: Services;
+  /** The page the list is drawn on: the role home, or its own route's page. */
+  page: Page;
   side: ChatSide;
   chatRoomScreen: (args: ChatRoomArgs) => ScreenEntry;
   /** The enclosing role home's drawer; absent when the list is shown through its own route. */
@@ -83,6 +85,7 @@ export class ChatListModel extends Model {
   chats: readonly ChatListEntry[] = [];
 
   private readonly services: Services;
+  private readonly page: Page;
   private readonly side: ChatSide;
   private readonly chatRoomScreen: ChatListDeps['chatRoomScreen'];
   private readonly drawer: (() => void) | undefined;
@@ -95,6 +98,7 @@ export class ChatListModel extends Model {
   constructor(deps: ChatListDeps) {
     super();
     this.services = deps.services;
+    this.page = deps.page;
     this.side = deps.side;
     this.chatRoomScreen = deps.chatRoomScreen;
     this.drawer = deps.openDrawer;
@@ -149,7 +153,7 @@ export class ChatListModel extends Model {
   };
 
   back = (): void => {
-    void this.services.navigator.back();
+    void this.page.back();
   };
 
   /** Rows that match the search, in list order. */

@@ -26,7 +26,15 @@ const TWO = [msg(1, 'other', 'Hi', '2025-03-12T09:00:00'), msg(2, 'me', 'Hello',
 function setUp(isActive = true, messages: Json[] = TWO) {
   const api = new RoutedApi().on(MESSAGES, jsonResponse(200, messages)).on(SEND, jsonResponse(200, {}));
   const services = fakeServices({ newApi: () => api, clock: () => NOW });
-  const model = new ChatRoomModel({ services, guidanceId: ID, counterpartName: 'dr. Rina', isActive, zone });
+  const { page } = services.navigator.openPage('chat-room');
+  const model = new ChatRoomModel({
+    services,
+    page,
+    guidanceId: ID,
+    counterpartName: 'dr. Rina',
+    isActive,
+    zone,
+  });
   return { api, services, model };
 }
 

@@ -4,7 +4,7 @@ import { shownText } from '@/core/json';
 import { LatestLoad } from '@/core/load';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
-import { SNACK_MS } from '@/core/navigation';
+import { SNACK_MS, type Page } from '@/core/navigation';
 import type { ChatRoomArgs } from '@/core/screenFactories';
 import type { Services } from '@/core/services';
 import { GuidanceService } from '@/features/guidance/guidanceService';
@@ -22,6 +22,8 @@ import { texts } from './texts';
 
 export interface ChatRoomDeps extends ChatRoomArgs {
   services: Services;
+  /** The room's own page; the header back closes this one. */
+  page: Page;
   zone?: LocalZone;
 }
 
@@ -70,6 +72,7 @@ export class ChatRoomModel extends Model {
   scrollRequests = 0;
 
   private readonly services: Services;
+  private readonly page: Page;
   private readonly zone: LocalZone;
   private readonly loads = new LatestLoad(this);
   private readonly polls = this.poller(CHAT_REFRESH_MS, () => this.load(true));
@@ -81,6 +84,7 @@ export class ChatRoomModel extends Model {
   constructor(deps: ChatRoomDeps) {
     super();
     this.services = deps.services;
+    this.page = deps.page;
     this.guidanceId = deps.guidanceId;
     this.counterpartName = deps.counterpartName;
     this.isActive = deps.isActive;
@@ -181,7 +185,7 @@ export class ChatRoomModel extends Model {
   }
 
   close = (): void => {
-    void this.services.navigator.back();
+    void this.page.back();
   };
 
   override stop(): void {
