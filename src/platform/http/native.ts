@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { nativeHttpFailure } from './nativeFailure';
 import { WebHttp } from './web';
 import { timeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from './port';
 
@@ -38,11 +39,8 @@ export class NativeHttp implements HttpTransport {
       return { status: res.status, headers: res.headers, body };
     } catch (e) {
       const msg = e instanceof Error ? e.message : String(e);
-      if (/timeout|timed out/i.test(msg)) throw timeoutError(request.timeoutMs ?? 0);
-      if (/refused|unreachable|failed to connect|unknownhost|unable to resolve/i.test(msg))
-        throw new Error(`SocketException: ${msg}`);
-      if (/abort/i.test(msg)) throw new Error(`Software caused connection abort: ${msg}`);
-      throw e instanceof Error ? e : new Error(`ClientException: ${msg}`);
+      const code = (e as { code?: unknown } | undefined)?.code;
+      throw nativeHttpFailure(msg, typeof code === 'string' ? code : undefined, request.timeoutMs);
     } finally {
       clearTimeout(timer);
     }
