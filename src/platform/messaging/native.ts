@@ -5,11 +5,10 @@ export class NativeMessaging implements MessagingPort {
   // Capacitor's Firebase plugin initialises from google-services.json / GoogleService-Info.plist itself.
   async initialise(): Promise<void> {}
 
-  setBackgroundHandler(handler: (message: PushMessage) => void): void {
-    void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
-      handler({ messageId: notification.id, data: notification.data as Record<string, unknown> | undefined }),
-    );
-  }
+  // No script runs while the app has no screen, so that case has a native entry of its own
+  // (BackgroundMessagingService on Android, the AppDelegate on iOS) writing the same line. The
+  // plugin's notificationReceived event is for messages while a screen runs, which show nothing.
+  setBackgroundHandler(_handler: (message: PushMessage) => void): void {}
 
   async requestPermission(): Promise<PushPermission> {
     const { receive } = await FirebaseMessaging.requestPermissions();
