@@ -1,15 +1,10 @@
 import type { AssetsPort } from '@/platform/assets/port';
+import type { BuildConstants } from './buildConstants';
 import { devLog } from './log';
 
-export type BaseUrlMode = 'prod' | 'local';
-
-export interface BuildConstants {
-  baseUrlMode: BaseUrlMode;
-  productionHost: string;
-  pinnedFingerprint: string;
-  allowLocalDevHosts: boolean;
-  webContentsDebugging: boolean;
-}
+// Kept importable from here: the constants belong to the environment, their rule has no dependencies
+// so the native tooling can load it too.
+export { buildConstantsFrom, type BaseUrlMode, type BuildConstants } from './buildConstants';
 
 const NAME = /[A-Za-z_][A-Za-z0-9_]*/.source;
 const VARIABLE = new RegExp(`(\\\\?)\\$(?:\\{(${NAME})\\}|(${NAME}))`, 'g');
@@ -140,21 +135,4 @@ export class EnvConfig {
     }
     return value;
   }
-}
-
-function flag(v: unknown): boolean {
-  return v === true || v === 'true' || v === '1';
-}
-
-export function buildConstantsFrom(vars: Record<string, unknown>): BuildConstants {
-  return {
-    baseUrlMode: vars.VITE_BASE_URL_MODE === 'local' ? 'local' : 'prod',
-    productionHost:
-      typeof vars.VITE_PRODUCTION_HOST === 'string' && vars.VITE_PRODUCTION_HOST
-        ? vars.VITE_PRODUCTION_HOST
-        : 'bimora.kalvaro.ac.id',
-    pinnedFingerprint: typeof vars.VITE_PINNED_FINGERPRINT === 'string' ? vars.VITE_PINNED_FINGERPRINT : '',
-    allowLocalDevHosts: flag(vars.VITE_ALLOW_LOCAL_DEV_HOSTS),
-    webContentsDebugging: flag(vars.VITE_WEB_CONTENTS_DEBUGGING),
-  };
 }
