@@ -251,6 +251,20 @@ test.describe('highlight carousel', () => {
     }
   });
 
+  test('goes on from the card it shows after the dashboard reloads', async ({ page, server }) => {
+    await loginAs(page, server, 'Mahasiswa');
+    const carousel = page.getByTestId('highlight-carousel');
+    await expect(carousel).toHaveAttribute('data-page', '2', { timeout: 20_000 });
+    await page.getByTestId('notification-bell').click();
+    await page.getByTestId('notifications-back').click();
+    // The return reloads the dashboard, which draws its cards anew on the first one.
+    await expect(page.getByTestId('carousel-card-0')).toBeInViewport({ ratio: 0.9 });
+    await expect(carousel).toHaveAttribute('data-page', '0');
+    await expect(page.getByTestId('carousel-dot-0')).toHaveAttribute('data-current', 'true');
+    await expect(carousel).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    await expect(page.getByTestId('carousel-card-1')).toBeInViewport({ ratio: 0.9 });
+  });
+
   test('the lecturer carousel moves between its two cards', async ({ page, server }) => {
     await loginAs(page, server, 'Dosen');
     const carousel = page.getByTestId('highlight-carousel');

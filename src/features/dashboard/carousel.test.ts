@@ -92,6 +92,25 @@ describe('automatic advance', () => {
     expect(pager.moves).toHaveLength(1);
   });
 
+  it('goes on from the card a redrawn carousel shows, with the page and dot following it', () => {
+    const { driver, changes } = setup(3);
+    vi.advanceTimersByTime(AUTO_ADVANCE_PERIOD_MS * 2);
+    expect(driver.page).toBe(2);
+    // A reload draws the pages anew: a fresh pager on the first card.
+    const redrawn = new FakePager(driver);
+    driver.attach(redrawn);
+    expect([driver.page, changes.mock.calls.length]).toEqual([0, 3]);
+    vi.advanceTimersByTime(AUTO_ADVANCE_PERIOD_MS * 4);
+    expect(redrawn.moves.map((m) => m.page)).toEqual([1, 2, 0, 1]);
+  });
+
+  it('steps from the card in view when the saved page lags behind it', () => {
+    const { driver, pager } = setup(3);
+    pager.at = 2; // a pager not yet laid out when attached, or a scroll that reported nothing
+    vi.advanceTimersByTime(AUTO_ADVANCE_PERIOD_MS);
+    expect([pager.moves[0]?.page, driver.page]).toEqual([0, 0]);
+  });
+
   it('reports a page change only when the page differs', () => {
     const { driver, changes } = setup(3);
     driver.pageChanged(0);

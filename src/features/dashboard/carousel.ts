@@ -72,7 +72,9 @@ export class CarouselDriver {
   tick(): void {
     const pager = this.pager;
     if (!pager || !pager.isLaidOut() || pager.isDragging()) return;
-    const next = this.page + 1 < this.cardCount ? Math.round(pager.position()) + 1 : 0;
+    // The card in view decides, not the saved page: the two part whenever the pages are drawn anew.
+    const shown = this.syncWith(pager);
+    const next = shown + 1 < this.cardCount ? shown + 1 : 0;
     pager.animateTo(next, PAGE_ANIMATION_MS, PAGE_EASING);
   }
 
@@ -85,9 +87,18 @@ export class CarouselDriver {
   /** Returns the detach, for the view's clean-up. */
   attach(pager: Pager): () => void {
     this.pager = pager;
+    // Pages drawn anew (after every reload) start on the first card: the page and its dot follow.
+    if (pager.isLaidOut()) this.syncWith(pager);
     return () => {
       if (this.pager === pager) this.pager = undefined;
     };
+  }
+
+  /** Takes the page from the card in view; returns it. */
+  private syncWith(pager: Pager): number {
+    const shown = Math.min(this.cardCount - 1, Math.max(0, Math.round(pager.position())));
+    this.pageChanged(shown);
+    return shown;
   }
 
   stop(): void {
