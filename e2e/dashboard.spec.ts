@@ -51,7 +51,7 @@ async function expectCounts(page: Page, counts: Record<string, number>) {
 /** Coming back from the notification list reloads a dashboard. */
 async function reloadThroughBell(page: Page) {
   await page.getByTestId('notification-bell').click();
-  const list = page.getByTestId('pending-screen');
+  const list = page.getByTestId('notifications-screen');
   await list.getByTestId('back-button').click();
   await expect(list).toBeHidden();
 }

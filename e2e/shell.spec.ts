@@ -338,10 +338,8 @@ test('a token that cannot be renewed ends the session with the orange message', 
   server.switches.forcedStatus = { 'POST /refresh': 401 };
   expect((await testControl(server, 'expire-tokens', { email: account.email })).expired).toBeGreaterThan(0);
 
-  // Coming back from the notifications makes the dashboard load again.
+  // The notification list's own load is the first request to meet the dead token.
   await page.getByTestId('notification-bell').click();
-  await expect(page.locator('.app-page-top')).toHaveAttribute('data-route', '/notifications');
-  await page.getByTestId('back-button').click();
 
   const snack = page.getByTestId('snackbar');
   await expect(snack).toHaveText('Session expired. Please log in again.');

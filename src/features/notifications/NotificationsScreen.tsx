@@ -44,7 +44,7 @@ export function NotificationsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="notifications-back" onClick={() => void model.back()}>
+            <IonButton aria-label="Back" data-testid="back-button" onClick={() => void model.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -125,7 +125,7 @@ describe('notification screen draws', () => {
   it('the back arrow closes the list', async () => {
     const f = mount(list());
     await flush();
-    await act(async () => fireEvent.click(screen.getByTestId('notifications-back')));
+    await act(async () => fireEvent.click(screen.getByTestId('back-button')));
     expect(f.navigator.routeNames).toEqual(['/mahasiswa/dashboard']);
   });
 });
