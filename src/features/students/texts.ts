@@ -1,0 +1,30 @@
+import { defineTexts } from '@/core/texts';
+
+export const texts = defineTexts('students', {
+  title: 'My Students',
+  restoreTitle: 'Restore Access',
+  selected: '{n} Selected',
+  selectAll: 'Select All',
+  clearSelection: 'Clear selection',
+  searchHint: 'Search students by name or NIM...',
+  searchLabel: 'Search students',
+  noStudents: 'No students found',
+  noSuspended: 'No students with suspended access',
+  unknownName: 'Unknown',
+  noValue: '-',
+  studentLine: '{number} • Class of {year}',
+  openCall: 'Open Call ({n})',
+  restoreAccess: 'Restore Access ({n})',
+  restoreEntry: 'Restore Access',
+  restoreEntryHint: 'Restore access of suspended students',
+  noConnection: 'Please check your internet connection and try again.',
+  restored: '{n} students restored successfully!',
+  restoreFailed: 'Failed: {error}',
+  restoreRefused: 'Failed to restore student access',
+  restoreServerError:
+    "Server Error 500! Cek Model DetailMahasiswa, pastiin kolom 'bypassed_academic_year_id' udah lu masukin ke array $fillable!",
+  suspended: 'Suspended',
+  openMenu: 'Open menu',
+  back: 'Back',
+  loading: 'Loading students',
+});
