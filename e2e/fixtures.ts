@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/app';
 import { hashPassword } from '../server/db';
 import { DEMO_ACCOUNTS, startServer, type RunningServer } from '../server/main';
+import { DEMO_PASSWORD } from '../server/seed';
 import { appBuildDir } from './paths';
 
 export { expect };
@@ -92,6 +94,55 @@ export function insertUser(server: RunningServer, user: NewUser): number {
       user.advisorId ?? null,
     );
   return Number(info.lastInsertRowid);
+}
+
+export interface Person {
+  id: number;
+  email: string;
+  nama: string;
+}
+
+export interface Cohort {
+  lecturer: Person;
+  students: Person[];
+}
+
+function addUser(
+  server: RunningServer,
+  person: Omit<Person, 'id'>,
+  role: 'Dosen' | 'Mahasiswa',
+  advisor?: number,
+  nim = '2401019999',
+) {
+  const id = insertUser(server, {
+    ...person,
+    role,
+    password: DEMO_PASSWORD,
+    nim: role === 'Mahasiswa' ? nim : null,
+    nidn: role === 'Dosen' ? '0401019999' : null,
+    angkatan: role === 'Mahasiswa' ? '2024' : null,
+    advisorId: advisor ?? null,
+  });
+  return { ...person, id };
+}
+
+/**
+ * A fresh lecturer with the named students as advisees (password `DEMO_PASSWORD`), so that a story leaves
+ * the seeded demo data, which other scenarios in the same worker count on, as it was. `nims` gives the
+ * students' numbers in order; without it they share one.
+ */
+export function cohort(
+  server: RunningServer,
+  lecturerName: string,
+  studentNames: string[],
+  nims?: string[],
+): Cohort {
+  const tag = randomUUID().slice(0, 8);
+  const lecturer = addUser(server, { email: `lecturer.${tag}@bimora.test`, nama: lecturerName }, 'Dosen');
+  const students = studentNames.map((nama, i) =>
+    addUser(server, { email: `student${i}.${tag}@bimora.test`, nama }, 'Mahasiswa', lecturer.id, nims?.[i]),
+  );
+  return { lecturer, students };
 }
 
 /** Opens the file chooser through `trigger` and picks one file made of `buffer`. */

@@ -1,55 +1,24 @@
-import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { localDate } from '../server/db';
 import type { RunningServer } from '../server/main';
 import { insertGuidance, insertProof, type NewGuidance } from '../server/repo';
 import { DEMO_PASSWORD } from '../server/seed';
-import { chooseFile, expect, insertUser, loginWith, secondPhone, test } from './fixtures';
+import {
+  chooseFile,
+  cohort,
+  expect,
+  loginWith,
+  secondPhone,
+  test,
+  type Cohort,
+  type Person,
+} from './fixtures';
 
 // Every story builds its own lecturer and students, so the seeded demo data (which other scenarios in the
 // same worker count on) stays as it was, and no story sees another's records.
 
 const SAG = 'Scheduled Academic Guidance';
 const OBLIGATION = 'Academic Obligation Guidance';
-
-interface Person {
-  id: number;
-  email: string;
-  nama: string;
-}
-
-interface Cohort {
-  lecturer: Person;
-  students: Person[];
-}
-
-function addUser(
-  server: RunningServer,
-  person: Omit<Person, 'id'>,
-  role: 'Dosen' | 'Mahasiswa',
-  advisor?: number,
-) {
-  const id = insertUser(server, {
-    ...person,
-    role,
-    password: DEMO_PASSWORD,
-    nim: role === 'Mahasiswa' ? '2401019999' : null,
-    nidn: role === 'Dosen' ? '0401019999' : null,
-    angkatan: role === 'Mahasiswa' ? '2024' : null,
-    advisorId: advisor ?? null,
-  });
-  return { ...person, id };
-}
-
-/** A fresh lecturer with the named students as advisees. */
-function cohort(server: RunningServer, lecturerName: string, studentNames: string[]): Cohort {
-  const tag = randomUUID().slice(0, 8);
-  const lecturer = addUser(server, { email: `lecturer.${tag}@bimora.test`, nama: lecturerName }, 'Dosen');
-  const students = studentNames.map((nama, i) =>
-    addUser(server, { email: `student${i}.${tag}@bimora.test`, nama }, 'Mahasiswa', lecturer.id),
-  );
-  return { lecturer, students };
-}
 
 let minutesAgo = 0;
 

@@ -6,6 +6,7 @@ import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
+import { StudentRoster } from '@/features/students/StudentRoster';
 import { PendingScreen } from '@/core/PendingScreen';
 import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
@@ -31,9 +32,7 @@ export const routes: Record<string, RouteFactory> = {
   '/dosen/dashboard': () => <RoleHomeScreen role="Dosen" />,
   '/mahasiswa/dashboard': () => <RoleHomeScreen role="Mahasiswa" />,
   '/mahasiswa/request': () => <RequestGuidanceForm />,
-  '/pilih-mahasiswa': (args) => (
-    <PendingScreen route="/pilih-mahasiswa" details={[`mode ${rosterMode(args)}`]} />
-  ),
+  '/pilih-mahasiswa': (args) => <StudentRoster mode={rosterMode(args)} />,
   '/dosen/open-call': () => <PendingScreen route="/dosen/open-call" details={['no students selected']} />,
   '/notifications': () => <NotificationsScreen />,
   '/monitoring-bimbingan': () => <MonitoringScreen filter="all" />,

@@ -16,4 +16,9 @@ export const screenFactories: ScreenFactories = {
       />
     ),
   }),
+  // Temporary: the open-call form's slot.
+  openCall: (names) => ({
+    name: 'open-call',
+    render: () => <PendingScreen route="/dosen/open-call" details={names} />,
+  }),
 };

@@ -3,6 +3,7 @@ import { LecturerDashboard } from '@/features/dashboard/LecturerDashboard';
 import { StudentDashboard } from '@/features/dashboard/StudentDashboard';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 import { PendingTab } from '@/core/PendingScreen';
+import { StudentRoster } from '@/features/students/StudentRoster';
 import type { TabPage } from './roleHomeModel';
 
 export interface TabPageProps {
@@ -14,7 +15,7 @@ export interface TabPageProps {
 export const tabPages: Record<TabPage, (props: TabPageProps) => ReactNode> = {
   studentDashboard: () => <StudentDashboard />,
   lecturerDashboard: () => <LecturerDashboard />,
-  roster: () => <PendingTab route="student roster" details={['mode active']} />,
+  roster: () => <StudentRoster mode="active" />,
   monitoring: ({ filter }) => <MonitoringScreen filter={filter} />,
   studentChats: () => <PendingTab route="student chats" />,
   lecturerChats: () => <PendingTab route="lecturer chats" />,

@@ -14,6 +14,8 @@ export interface ChatRoomArgs {
  */
 export interface ScreenFactories {
   chatRoom(args: ChatRoomArgs): ScreenEntry;
+  /** The open-call form for these students (display names, in the roster's order). */
+  openCall(studentNames: string[]): ScreenEntry;
 }
 
 export const ScreenFactoriesContext = createContext<ScreenFactories | undefined>(undefined);

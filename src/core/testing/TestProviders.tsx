@@ -7,13 +7,22 @@ import type { Services } from '../services';
 import { ServicesContext } from '../servicesContext';
 
 /** Screen factories that draw nothing and remember what they were asked for. */
-export function recordingScreenFactories(): ScreenFactories & { chatRooms: ChatRoomArgs[] } {
+export function recordingScreenFactories(): ScreenFactories & {
+  chatRooms: ChatRoomArgs[];
+  openCalls: string[][];
+} {
   const chatRooms: ChatRoomArgs[] = [];
+  const openCalls: string[][] = [];
   return {
     chatRooms,
+    openCalls,
     chatRoom: (args) => {
       chatRooms.push(args);
       return { name: 'chat-room', render: () => null };
+    },
+    openCall: (names) => {
+      openCalls.push(names);
+      return { name: 'open-call', render: () => null };
     },
   };
 }

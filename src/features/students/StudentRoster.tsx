@@ -1,0 +1,223 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  arrowBack,
+  checkmark,
+  checkmarkDoneOutline,
+  close,
+  lockOpenOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { memo, useCallback, useRef } from 'react';
+import { usePage } from '@/core/pageContext';
+import { useRoleHome } from '@/core/roleHome';
+import { useScreenFactories } from '@/core/screenFactories';
+import { useServices } from '@/core/servicesContext';
+import { fill } from '@/core/texts';
+import { useModel } from '@/core/useModel';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { SpinnerBlock } from '@/ui/Spinner';
+import { WindowedList } from '@/ui/WindowedList';
+import type { RosterStudent } from './studentItem';
+import { StudentRosterModel } from './studentRosterModel';
+import { texts } from './texts';
+import './roster.css';
+
+export interface StudentRosterProps {
+  /** "active" in the lecturer's tab; the route's text argument otherwise. */
+  mode: string;
+}
+
+/** The lecturer's students: tab 1 of the lecturer's home, and the route "/pilih-mahasiswa". */
+export function StudentRoster({ mode }: StudentRosterProps) {
+  const services = useServices();
+  const roleHome = useRoleHome();
+  const page = usePage();
+  const factories = useScreenFactories();
+  const model = useModel(
+    () =>
+      new StudentRosterModel({
+        services,
+        mode,
+        openCallScreen: factories.openCall,
+        openDrawer: roleHome ? () => roleHome.openDrawer() : undefined,
+      }),
+    (m) => m.start(),
+  );
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const refresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void model.refresh().finally(() => event.detail.complete());
+    },
+    [model],
+  );
+  const area = model.area;
+  const count = model.selectedCount;
+
+  return (
+    <IonPage data-testid="student-roster" data-mode={model.isRestoreMode ? 'restore' : 'active'}>
+      <IonHeader className="roster-header">
+        <IonToolbar>
+          {count > 0 ? (
+            <div className="roster-title-row">
+              <button
+                type="button"
+                className="roster-icon-button"
+                aria-label={texts.clearSelection}
+                data-testid="roster-clear-selection"
+                onClick={model.clearSelection}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+              <h1 className="roster-title" data-testid="roster-title">
+                {fill(texts.selected, { n: count })}
+              </h1>
+              <button
+                type="button"
+                className="roster-text-button"
+                data-testid="roster-select-all"
+                onClick={model.selectAll}
+              >
+                <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+                <span>{texts.selectAll}</span>
+              </button>
+            </div>
+          ) : (
+            <div className="roster-title-row">
+              {roleHome ? (
+                <AvatarButton testId="roster-avatar" onClick={model.openDrawer}>
+                  {model.avatarLetter}
+                </AvatarButton>
+              ) : (
+                // Opened as a page of its own: no drawer here, and the way out is back.
+                <button
+                  type="button"
+                  className="roster-icon-button"
+                  aria-label={texts.back}
+                  data-testid="back-button"
+                  onClick={() => void page.back()}
+                >
+                  <IonIcon icon={arrowBack} aria-hidden="true" />
+                </button>
+              )}
+              <h1 className="roster-title" data-testid="roster-title">
+                {model.isRestoreMode ? texts.restoreTitle : texts.title}
+              </h1>
+              {!model.isRestoreMode && (
+                <button
+                  type="button"
+                  className="roster-text-button"
+                  aria-label={texts.restoreEntryHint}
+                  data-testid="roster-restore-entry"
+                  onClick={model.openRestoreMode}
+                >
+                  <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+                  <span>{texts.restoreEntry}</span>
+                </button>
+              )}
+            </div>
+          )}
+        </IonToolbar>
+        <div className="roster-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            type="search"
+            aria-label={texts.searchLabel}
+            placeholder={texts.searchHint}
+            data-testid="roster-search"
+            value={model.searchQuery}
+            onChange={(e) => model.setQuery(e.target.value)}
+          />
+        </div>
+      </IonHeader>
+      <IonContent ref={contentRef}>
+        <IonRefresher slot="fixed" disabled={model.isLoading} onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {area === 'loading' ? (
+          <SpinnerBlock testId="roster-loading" fill label={texts.loading} />
+        ) : area === 'empty' ? (
+          <p className="roster-empty" data-testid="roster-empty">
+            {model.emptyText}
+          </p>
+        ) : (
+          <WindowedList
+            items={model.visibleStudents}
+            itemKey={studentKey}
+            renderRow={(student) => (
+              <StudentCard student={student} selected={model.isSelected(student)} onToggle={model.toggle} />
+            )}
+            scroller={contentRef}
+            estimatedHeight={ESTIMATED_CARD}
+            gap={CARD_GAP}
+            reuse="position"
+            className="roster-list"
+            testId="roster-list"
+          />
+        )}
+      </IonContent>
+      {count > 0 && (
+        <IonFooter className="roster-footer">
+          <IonButton
+            expand="block"
+            className={model.isRestoreMode ? 'roster-action roster-action-restore' : 'roster-action'}
+            data-testid="roster-action"
+            disabled={model.isLoading}
+            onClick={model.runAction}
+          >
+            {model.actionText}
+          </IonButton>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+const CARD_GAP = 10;
+/** A card of two one-line texts beside a 44 px avatar. */
+const ESTIMATED_CARD = 72;
+
+const studentKey = (student: RosterStudent) => student.key;
+
+const StudentCard = memo(function StudentCard({
+  student,
+  selected,
+  onToggle,
+}: {
+  student: RosterStudent;
+  selected: boolean;
+  onToggle: (student: RosterStudent) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'roster-card roster-card-selected' : 'roster-card'}
+      aria-pressed={selected}
+      data-testid="roster-card"
+      data-student-key={student.key}
+      onClick={() => onToggle(student)}
+    >
+      <span className="roster-card-avatar" aria-hidden="true" data-testid="roster-card-avatar">
+        {selected ? <IonIcon icon={checkmark} /> : student.initial}
+      </span>
+      <span className="roster-card-text">
+        <strong className="roster-card-name" data-testid="roster-card-name">
+          {student.name}
+        </strong>
+        <small className="roster-card-line" data-testid="roster-card-line">
+          {student.line}
+        </small>
+      </span>
+    </button>
+  );
+});
