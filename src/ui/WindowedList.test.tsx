@@ -20,7 +20,10 @@ const Row = memo(function Row({ item }: { item: Item }) {
 const items = (...ids: string[]): Item[] => ids.map((id) => ({ id, text: `text ${id}` }));
 
 /** A scroller whose geometry jsdom cannot lay out: the test says how tall it and its content are. */
-function geometry(el: HTMLElement, { scrollHeight, clientHeight }: { scrollHeight: number; clientHeight: number }) {
+function geometry(
+  el: HTMLElement,
+  { scrollHeight, clientHeight }: { scrollHeight: number; clientHeight: number },
+) {
   let top = 0;
   Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => scrollHeight });
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => clientHeight });

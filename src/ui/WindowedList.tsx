@@ -115,18 +115,20 @@ function useViewport(scroller: RefObject<ListScroller | null>, listRef: RefObjec
       );
     };
     const host = scroller.current;
-    void (host?.getScrollElement ? host.getScrollElement() : Promise.resolve(host ?? undefined)).then((found) => {
-      if (gone || !found) return;
-      el = found;
-      setElement(found);
-      found.addEventListener('scroll', update, { passive: true });
-      // Also fires when the tab holding the list is shown.
-      if (typeof ResizeObserver !== 'undefined') {
-        resize = new ResizeObserver(update);
-        resize.observe(found);
-      }
-      update();
-    });
+    void (host?.getScrollElement ? host.getScrollElement() : Promise.resolve(host ?? undefined)).then(
+      (found) => {
+        if (gone || !found) return;
+        el = found;
+        setElement(found);
+        found.addEventListener('scroll', update, { passive: true });
+        // Also fires when the tab holding the list is shown.
+        if (typeof ResizeObserver !== 'undefined') {
+          resize = new ResizeObserver(update);
+          resize.observe(found);
+        }
+        update();
+      },
+    );
     return () => {
       gone = true;
       el?.removeEventListener('scroll', update);

@@ -1,4 +1,11 @@
-import { archiveOutline, documentOutline, documentTextOutline, imageOutline, imagesOutline, readerOutline } from 'ionicons/icons';
+import {
+  archiveOutline,
+  documentOutline,
+  documentTextOutline,
+  imageOutline,
+  imagesOutline,
+  readerOutline,
+} from 'ionicons/icons';
 
 export type FileKind = 'pdf' | 'image' | 'photo' | 'archive' | 'text' | 'file';
 

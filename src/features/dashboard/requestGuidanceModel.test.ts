@@ -6,9 +6,6 @@ import type { PickedFile } from '@/platform/http/port';
 import {
   attachmentSizeText,
   bookableDays,
-  dayFromPicker,
-  pickerDay,
-  timeFromPicker,
   formTime,
   MAX_ATTACHMENT_BYTES,
   RequestGuidanceModel,
@@ -65,30 +62,6 @@ describe('field formats', () => {
     const { first, last } = bookableDays(new Date(2025, 0, 15, 22, 45));
     expect(first).toEqual(new Date(2025, 0, 15));
     expect(last).toEqual(new Date(2025, 1, 14));
-  });
-});
-
-describe('picker values', () => {
-  it.each([
-    ['2025-03-07', new Date(2025, 2, 7)],
-    ['2025-03-07T09:30:00', new Date(2025, 2, 7)],
-    [['2025-12-31'], new Date(2025, 11, 31)],
-    ['2025-02-30', undefined],
-    [undefined, undefined],
-  ])('the day of %j is read as a local date', (value, day) => {
-    expect(dayFromPicker(value)).toEqual(day);
-  });
-
-  it.each([
-    ['23:30', { hour: 23, minute: 30 }],
-    ['2025-03-07T07:05:00', { hour: 7, minute: 5 }],
-    ['soon', undefined],
-  ])('the time of %j', (value, time) => {
-    expect(timeFromPicker(value)).toEqual(time);
-  });
-
-  it('writes the day back in the picker form', () => {
-    expect(pickerDay(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
   });
 });
 

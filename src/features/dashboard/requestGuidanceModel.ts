@@ -2,6 +2,7 @@ import { addDays, isAfter, isBefore, startOfDay } from 'date-fns';
 import { reportScreenError } from '@/core/load';
 import { formatFormDate } from '@/core/format';
 import { AttachmentList, type AttachmentRules } from '@/core/forms/attachmentList';
+import { clockText, type TimeOfDay } from '@/core/timeOfDay';
 import { Model } from '@/core/model';
 import type { Page } from '@/core/navigation';
 import type { Services } from '@/core/services';
@@ -22,20 +23,11 @@ export const REQUEST_ATTACHMENT_RULES: AttachmentRules = {
 };
 export const BOOKING_WINDOW_DAYS = 30;
 
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** 07:05 goes out as "07:05:00". */
 export function formTime(time: TimeOfDay): string {
   return `${two(time.hour)}:${two(time.minute)}:00`;
-}
-
-export function clockText(time: TimeOfDay): string {
-  return `${two(time.hour)}:${two(time.minute)}`;
 }
 
 /** 2048 bytes read "2.0 KB". */
@@ -51,27 +43,6 @@ export function bookableDays(now: Date): { first: Date; last: Date } {
 
 export function attachmentsLabel(count: number): string {
   return count === 0 ? 'Tap to attach files' : `${count} files attached`;
-}
-
-/** The date picker's value form, "yyyy-MM-dd". */
-export function pickerDay(day: Date): string {
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
-/** The calendar day of a picker value ("2025-03-07" or "2025-03-07T09:30:00"), as a local date. */
-export function dayFromPicker(value: unknown): Date | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  if (!m) return undefined;
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return day.getDate() === Number(m[3]) ? day : undefined;
-}
-
-/** The hour and minute of a picker value ("23:30", "2025-03-07T23:30:00"). */
-export function timeFromPicker(value: unknown): TimeOfDay | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  const m = typeof text === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(text) : null;
-  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined;
 }
 
 export interface RequestGuidanceDeps {

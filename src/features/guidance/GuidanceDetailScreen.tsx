@@ -18,7 +18,6 @@ import {
   clipboardOutline,
   closeCircleOutline,
   cloudDownloadOutline,
-  cloudUploadOutline,
   documentOutline,
   informationCircleOutline,
   locationOutline,
@@ -28,7 +27,6 @@ import {
   schoolOutline,
   timeOutline,
   timerOutline,
-  trashOutline,
   videocamOutline,
 } from 'ionicons/icons';
 import type { ScreenEntry } from '@/core/navigation';
@@ -36,7 +34,9 @@ import { usePage } from '@/core/pageContext';
 import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
+import { AttachmentBox } from '@/ui/AttachmentBox';
 import { FileKindIcon } from '@/ui/FileKindIcon';
+import { ReasonForm } from '@/ui/ReasonForm';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { CANCEL_APPROVAL_LABEL, GuidanceDetailModel } from './guidanceDetailModel';
@@ -164,7 +164,7 @@ function SummaryCard({ model }: Section) {
 
 function SubmitButton({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
   return (
-    <button type="button" className="gd-submit" data-testid={testId} onClick={onClick}>
+    <button type="button" className="form-submit" data-testid={testId} onClick={onClick}>
       {label}
     </button>
   );
@@ -195,7 +195,7 @@ function RequestDecisionPanel({ model }: Section) {
         </div>
         {label !== undefined && (
           <>
-            <label className="gd-field">
+            <label className="form-field">
               <span>{label}</span>
               <input
                 type="text"
@@ -217,23 +217,16 @@ function RequestDecisionPanel({ model }: Section) {
   }
   if (model.showDeclineForm) {
     return (
-      <div className="gd-box" data-testid="decline-form">
-        <label className="gd-field">
-          <span>Reason for declining</span>
-          <textarea
-            rows={3}
-            aria-label="Reason for declining"
-            data-testid="decline-reason-input"
-            value={model.declineReasonInput}
-            onChange={(e) => model.declineReasonChanged(e.target.value)}
-          />
-        </label>
-        <SubmitButton
-          label="SUBMIT DECLINE"
-          testId="submit-decline"
-          onClick={() => void model.submitRequestDecline()}
-        />
-      </div>
+      <ReasonForm
+        label="Reason for declining"
+        value={model.declineReasonInput}
+        onChange={(text) => model.declineReasonChanged(text)}
+        submitLabel="SUBMIT DECLINE"
+        onSubmit={() => void model.submitRequestDecline()}
+        testId="decline-form"
+        inputTestId="decline-reason-input"
+        submitTestId="submit-decline"
+      />
     );
   }
   return (
@@ -364,31 +357,14 @@ function ProofSection({ model }: Section) {
 function UploadForm({ model }: Section) {
   return (
     <div className="gd-upload" data-testid="upload-form">
-      <button
-        type="button"
-        className="gd-upload-box"
-        data-testid="upload-box"
-        onClick={() => void model.pickProofFile()}
-      >
-        <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-        <span data-testid="upload-box-text">{model.uploadBoxText}</span>
-        <small>Upload files (Max 4 files)</small>
-      </button>
-      {model.selectedFiles.map((file, i) => (
-        <div key={i} className="gd-selected-file" data-testid={`selected-file-${i}`}>
-          <FileKindIcon name={file.name} />
-          <span className="gd-ellipsis">{file.name}</span>
-          <button
-            type="button"
-            className="gd-remove"
-            aria-label={`Remove ${file.name}`}
-            data-testid={`remove-file-${i}`}
-            onClick={() => model.removeProofFile(i)}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        </div>
-      ))}
+      <AttachmentBox
+        text={model.uploadBoxText}
+        hint="Upload files (Max 4 files)"
+        onPick={() => void model.pickProofFile()}
+        files={model.selectedFiles}
+        onRemove={(i) => model.removeProofFile(i)}
+        ids={{ box: 'upload-box', text: 'upload-box-text', file: 'selected-file', remove: 'remove-file' }}
+      />
       {model.showProofSubmit &&
         (model.isSubmitting ? (
           <SpinnerBlock testId="upload-progress" />
@@ -408,23 +384,16 @@ function ProofDecisionPanel({ model }: Section) {
   if (model.showProofReasonForm) {
     const label = model.proofReasonLabel;
     return (
-      <div className="gd-box" data-testid="proof-reason-form">
-        <label className="gd-field">
-          <span>{label}</span>
-          <textarea
-            rows={3}
-            aria-label={label}
-            data-testid="proof-reason-input"
-            value={model.proofReasonInput}
-            onChange={(e) => model.proofReasonChanged(e.target.value)}
-          />
-        </label>
-        <SubmitButton
-          label={model.proofReasonSubmitLabel}
-          testId="submit-proof-reason"
-          onClick={() => void model.submitProofReason()}
-        />
-      </div>
+      <ReasonForm
+        label={label}
+        value={model.proofReasonInput}
+        onChange={(text) => model.proofReasonChanged(text)}
+        submitLabel={model.proofReasonSubmitLabel}
+        onSubmit={() => void model.submitProofReason()}
+        testId="proof-reason-form"
+        inputTestId="proof-reason-input"
+        submitTestId="submit-proof-reason"
+      />
     );
   }
   if (model.cancelMode) {

@@ -207,7 +207,12 @@ type MonIconName = 'document' | 'calendar' | 'time' | 'search' | 'search-off';
 
 function MonIcon({ name, className }: { name: MonIconName; className?: string }) {
   return (
-    <MaskIcon set="mon" name={name} className={className} style={name === 'search-off' ? SEARCH_OFF_STYLE : undefined} />
+    <MaskIcon
+      set="mon"
+      name={name}
+      className={className}
+      style={name === 'search-off' ? SEARCH_OFF_STYLE : undefined}
+    />
   );
 }
 
