@@ -8,7 +8,7 @@ import { stubMatchMedia } from '@/core/testing/domStubs';
 import { GuidanceDetailScreen } from './GuidanceDetailScreen';
 import { MonitoringScreen } from './MonitoringScreen';
 import { GUIDANCE_ID, TYPICAL_GUIDANCE, guidanceItem } from '@/core/testing/guidanceItem';
-import { NOW, YESTERDAY } from './testing/detailFixture';
+import { NOW, TOMORROW, YESTERDAY } from './testing/detailFixture';
 import { jsonResponse, RecordingApi } from '@/core/testing/recordingApi';
 
 beforeAll(stubMatchMedia);
@@ -120,5 +120,222 @@ describe('screens draw broken and hostile items', () => {
     const empty = screen.getByTestId('monitoring-empty');
     expect(empty.textContent).toContain('No results found for your search.');
     expect(empty.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('search-off');
+  });
+});
+
+// The landmarks of the detail screen in document order: sections by test id, headings by their text.
+const DETAIL_LANDMARKS = [
+  'request-declined',
+  'summary-card',
+  'accept-request',
+  'decline-request',
+  'chat-button',
+  'proof-deadline-note',
+  'proof-empty-note',
+  'proof-0',
+  'proof-review-note',
+  'proof-lock-note',
+  'proof-lecturer-note',
+  'upload-form',
+  'accept-proof',
+  'decline-proof',
+  'cancel-approval',
+]
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
+
+function detailLayout(): string[] {
+  const page = screen.getByTestId('guidance-detail');
+  return [...page.querySelectorAll<HTMLElement>(`h3, ${DETAIL_LANDMARKS}`)].map(
+    (e) => e.dataset.testid ?? e.textContent ?? '',
+  );
+}
+
+function drawDetail(item: unknown, role: string, api = new RecordingApi()) {
+  const services = servicesWith(api);
+  const { page, result } = services.navigator.openPage('/detail-bimbingan');
+  render(
+    <TestProviders services={services} page={page}>
+      <GuidanceDetailScreen bimbingan={item} role={role} />
+    </TestProviders>,
+  );
+  return { services, api, result };
+}
+
+const OPEN_CASE = 'Open Case Request';
+const pendingProof = { bukti: 'proofs/scan.pdf', status: 'pending' };
+
+describe('the detail screen draws what its model decides', () => {
+  it.each([
+    {
+      case: 'a pending request to its lecturer',
+      item: guidanceItem({ ...TYPICAL_GUIDANCE, date: TOMORROW }),
+      role: 'Dosen',
+      badge: 'PENDING',
+      layout: [
+        'summary-card',
+        'Action for Guidance Request:',
+        'accept-request',
+        'decline-request',
+        'Proof of Guidance',
+        'proof-empty-note',
+      ],
+    },
+    {
+      case: 'a declined request with its reason, to the student',
+      item: guidanceItem(
+        { ...TYPICAL_GUIDANCE, status: 'declined' },
+        { rejection: { alasan_ditolak: 'Out of office' } },
+      ),
+      role: 'Mahasiswa',
+      badge: 'DECLINED',
+      layout: ['request-declined', 'summary-card', 'Proof of Guidance', 'proof-empty-note'],
+    },
+    {
+      case: 'an active open case with a proof waiting for the lecturer',
+      item: guidanceItem({
+        ...TYPICAL_GUIDANCE,
+        kind: OPEN_CASE,
+        status: 'accepted',
+        proofs: [pendingProof],
+      }),
+      role: 'Dosen',
+      badge: 'ON PROGRESS',
+      layout: [
+        'summary-card',
+        'chat-button',
+        'Proof of Guidance',
+        'proof-0',
+        'Action for Uploaded Proof:',
+        'accept-proof',
+        'decline-proof',
+      ],
+    },
+    {
+      case: 'a finished open case, to the student',
+      item: guidanceItem({ ...TYPICAL_GUIDANCE, kind: OPEN_CASE, status: 'finished' }),
+      role: 'Mahasiswa',
+      badge: 'COMPLETED',
+      layout: ['summary-card', 'chat-button', 'Proof of Guidance', 'proof-empty-note'],
+    },
+    {
+      case: 'a session whose time has passed, to the student',
+      item: guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', date: YESTERDAY }),
+      role: 'Mahasiswa',
+      badge: 'ON PROGRESS',
+      layout: ['summary-card', 'Proof of Guidance', 'proof-empty-note', 'upload-form'],
+    },
+    {
+      case: 'a session still to come, to the student',
+      item: guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', date: TOMORROW }),
+      role: 'Mahasiswa',
+      badge: 'ON PROGRESS',
+      layout: ['summary-card', 'Proof of Guidance', 'proof-empty-note', 'proof-lock-note'],
+    },
+    {
+      case: 'an obligation already finished with a proof pending, to the lecturer',
+      item: guidanceItem({
+        ...TYPICAL_GUIDANCE,
+        kind: 'Guidance Obligation',
+        status: 'finished',
+        proofs: [pendingProof],
+      }),
+      role: 'Dosen',
+      badge: 'COMPLETED',
+      layout: [
+        'summary-card',
+        'Proof of Guidance',
+        'proof-0',
+        'Action for Uploaded Proof:',
+        'cancel-approval',
+      ],
+    },
+  ])('$case: badge $badge and its sections in order', ({ item, role, badge, layout }) => {
+    drawDetail(item, role);
+    expect(screen.getByText('Guidance Detail')).toBeTruthy();
+    expect(screen.getByTestId('detail-status').textContent).toBe(badge);
+    expect(detailLayout()).toEqual(layout);
+  });
+
+  it.each([
+    ['accepted', 'ENTER CHAT ROOM', 'true'],
+    ['on progress', 'ENTER CHAT ROOM', 'true'],
+    ['finished', 'VIEW CHAT HISTORY', 'false'],
+  ])('an open case %s labels the chat button %s', (status, label, active) => {
+    drawDetail(guidanceItem({ ...TYPICAL_GUIDANCE, kind: OPEN_CASE, status }), 'Mahasiswa');
+    const button = screen.getByTestId('chat-button');
+    expect(button.textContent).toBe(label);
+    expect(button.classList.contains('gd-chat-active')).toBe(active === 'true');
+  });
+
+  it('the cancel-approval panel and its reason form carry their own labels', () => {
+    drawDetail(
+      guidanceItem({
+        ...TYPICAL_GUIDANCE,
+        kind: 'Guidance Obligation',
+        status: 'finished',
+        proofs: [pendingProof],
+      }),
+      'Dosen',
+    );
+    expect(screen.getByTestId('cancel-approval').textContent?.trim()).toBe(
+      'Cancel Approval (Request Re-submission)',
+    );
+    fireEvent.click(screen.getByTestId('cancel-approval'));
+    expect(screen.getByLabelText('Reason for cancelling approval')).toBeTruthy();
+    expect(screen.getByTestId('submit-proof-reason').textContent).toBe('SUBMIT CANCEL APPROVAL');
+  });
+
+  describe('a spinner in place of the buttons while a request runs', () => {
+    const held = () => new Promise<never>(() => {});
+
+    it('request decision', async () => {
+      const api = new RecordingApi();
+      api.answer(held());
+      drawDetail(guidanceItem({ ...TYPICAL_GUIDANCE, date: TOMORROW }), 'Dosen', api);
+      fireEvent.click(screen.getByTestId('decline-request'));
+      fireEvent.change(screen.getByTestId('decline-reason-input'), { target: { value: 'Busy' } });
+      await act(async () => fireEvent.click(screen.getByTestId('submit-decline')));
+      expect(within(screen.getByTestId('request-progress')).getByRole('progressbar')).toBeTruthy();
+      expect(screen.queryByTestId('decline-form')).toBeNull();
+      expect(screen.queryByTestId('submit-decline')).toBeNull();
+      expect(detailLayout()).toEqual([
+        'summary-card',
+        'Action for Guidance Request:',
+        'Proof of Guidance',
+        'proof-empty-note',
+      ]);
+    });
+
+    it('proof decision', async () => {
+      const api = new RecordingApi();
+      api.answer(held());
+      drawDetail(
+        guidanceItem({ ...TYPICAL_GUIDANCE, kind: OPEN_CASE, status: 'accepted', proofs: [pendingProof] }),
+        'Dosen',
+        api,
+      );
+      await act(async () => fireEvent.click(screen.getByTestId('accept-proof')));
+      expect(within(screen.getByTestId('proof-decision-progress')).getByRole('progressbar')).toBeTruthy();
+      expect(screen.queryByTestId('accept-proof')).toBeNull();
+      expect(screen.queryByTestId('decline-proof')).toBeNull();
+    });
+
+    it('proof upload, with the upload box still usable', async () => {
+      const api = new RecordingApi();
+      api.answer(held());
+      const { services } = drawDetail(
+        guidanceItem({ ...TYPICAL_GUIDANCE, kind: OPEN_CASE, status: 'accepted' }),
+        'Mahasiswa',
+        api,
+      );
+      services.platform.filePicker.next.push({ name: 'scan.pdf', size: 1, path: '/tmp/scan.pdf' });
+      await act(async () => fireEvent.click(screen.getByTestId('upload-box')));
+      await act(async () => fireEvent.click(screen.getByTestId('submit-proof')));
+      expect(within(screen.getByTestId('upload-progress')).getByRole('progressbar')).toBeTruthy();
+      expect(screen.queryByTestId('submit-proof')).toBeNull();
+      expect(screen.getByTestId('upload-box')).toBeTruthy();
+      expect(screen.getByTestId('remove-file-0')).toBeTruthy();
+    });
   });
 });
