@@ -32,6 +32,9 @@ function sourcesOf(dir: string): string {
     .join('\n');
 }
 
+const withoutComments = (code: string): string =>
+  code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
 interface PluginPackage {
   name: string;
   dir: string;
@@ -103,6 +106,15 @@ export function nativeProblems(root: string): string[] {
     if (include && !appGradle.includes(`implementation project(':${include[1]}')`))
       problems.push(`android/app/capacitor.build.gradle does not depend on ${plugin.name}.`);
   }
+  // The app's own plugins are registered in code, not by the sync.
+  const appSources = join(root, 'android/app/src/main/java');
+  const mainActivity = readdirSync(appSources, { recursive: true, encoding: 'utf8' }).find((f) =>
+    f.endsWith('MainActivity.java'),
+  );
+  const activity = withoutComments(mainActivity ? readFileSync(join(appSources, mainActivity), 'utf8') : '');
+  for (const [, name] of sourcesOf(appSources).matchAll(/@CapacitorPlugin\([^)]*\)\s*public class (\w+)/g))
+    if (!activity.includes(`registerPlugin(${name}.class)`))
+      problems.push(`MainActivity does not register the app's own plugin ${name}.`);
   const androidCordova = read(root, 'android/app/src/main/res/xml/config.xml') ?? '';
   for (const plugin of cordova)
     for (const feature of cordovaFeatures(plugin, 'android'))
@@ -123,6 +135,13 @@ export function nativeProblems(root: string): string[] {
     if (!podspec || !podfile.includes(`pod '${podspec}', :path => '../../node_modules/${plugin.name}'`))
       problems.push(`ios/App/Podfile does not install ${plugin.name} from the project's node_modules.`);
   }
+  const iosApp = withoutComments(sourcesOf(join(root, 'ios/App/App')));
+  for (const [, name] of iosApp.matchAll(/class (\w+)\s*:\s*CAPPlugin\b/g))
+    if (
+      !iosApp.includes(`registerPluginInstance(${name}(`) &&
+      !iosApp.includes(`registerPluginType(${name}.self)`)
+    )
+      problems.push(`The iOS app does not register its own plugin ${name}.`);
   const iosCordova = read(root, 'ios/App/App/config.xml') ?? '';
   for (const plugin of cordova) {
     for (const feature of cordovaFeatures(plugin, 'ios'))
