@@ -30,6 +30,11 @@ export function formatDateTime(date: Date): string {
 }
 
 /** 14:30 (24-hour clock) */
+/** A session time as sent, shown to the minute: "14:30:00" becomes "14:30"; shorter texts stay as they are. */
+export function sessionClock(time: string): string {
+  return time.length > 5 ? time.slice(0, 5) : time;
+}
+
 export function formatClock(date: Date): string {
   return format(date, 'HH:mm', withLocale);
 }

@@ -1,6 +1,6 @@
 import { type Json, jsonObject, textOf } from '@/core/json';
 import { isSameDay, startOfDay } from 'date-fns';
-import { formatDate, parseServerDateTime } from '@/core/format';
+import { formatDate, parseServerDateTime, sessionClock } from '@/core/format';
 import {
   GuidanceKind,
   guidanceDetail,
@@ -192,7 +192,7 @@ export function upcomingSessionCard(record: GuidanceRecord, now: Date): Upcoming
     isPast = startOfDay(day).getTime() < startOfDay(now).getTime();
     dateLabel = isSameDay(day, now) ? 'Today' : formatDate(day);
   }
-  const time = rawTime.length > 5 ? rawTime.slice(0, 5) : rawTime;
+  const time = sessionClock(rawTime);
   return {
     label: isPast ? 'Action Required' : 'Upcoming Session',
     isPast,

@@ -1,4 +1,4 @@
-import { formatDate, formatDateTime, parseServerDateTime } from '@/core/format';
+import { formatDate, formatDateTime, parseServerDateTime, sessionClock } from '@/core/format';
 import { jsonObject, jsonObjects, textOf, type Json } from '@/core/json';
 
 /** Status words as the server sends them, lower-cased (the server's letter case varies). */
@@ -301,7 +301,7 @@ export function sessionDateText(item: Json): string {
 export function sessionTimeText(item: Json, fallback = '-'): string {
   const time = detailText(item, 'jam');
   if (time === undefined) return fallback;
-  return time.length > 5 ? time.slice(0, 5) : time;
+  return sessionClock(time);
 }
 
 /** Request time in local time, "05 Mar 2025, 14:30"; "-" when `created_at` is absent or does not parse. */

@@ -1,8 +1,9 @@
+import { sessionClock } from '@/core/format';
 import { shownText } from '@/core/json';
 
 /** Session time as the cards show it: "14:30:00" becomes "14:30"; shorter texts stay as they are. */
 export function shownTime(value: unknown, fallback: string): string {
   const time = shownText(value);
   if (time === undefined) return fallback;
-  return time.length > 5 ? time.slice(0, 5) : time;
+  return sessionClock(time);
 }
