@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { localDate } from '../server/db';
+import { insertGuidance } from '../server/repo';
 import type { RunningServer } from '../server/main';
 import { chooseFile, expect, insertUser, loginAs, loginWith, secondPhone, test } from './fixtures';
 
@@ -7,8 +8,8 @@ const PASSWORD = 'dashboard-e2e-1';
 let accountSeq = 0;
 
 interface Pair {
-  lecturer: { email: string; name: string };
-  student: { email: string; name: string };
+  lecturer: { email: string; name: string; id: number };
+  student: { email: string; name: string; id: number };
 }
 
 /**
@@ -26,7 +27,7 @@ function freshPair(server: RunningServer): Pair {
     password: PASSWORD,
     nidn: '0499',
   });
-  insertUser(server, {
+  const studentId = insertUser(server, {
     email: student.email,
     nama: student.name,
     role: 'Mahasiswa',
@@ -35,7 +36,7 @@ function freshPair(server: RunningServer): Pair {
     angkatan: '2023',
     advisorId: lecturerId,
   });
-  return { lecturer, student };
+  return { lecturer: { ...lecturer, id: lecturerId }, student: { ...student, id: studentId } };
 }
 
 async function pickFile(page: Page, trigger: string, name: string, body: string, mimeType: string) {
@@ -331,4 +332,56 @@ test.describe('request form against a refusing server', () => {
       expect(attachmentsOf(server, rows[0]!.id)).toEqual(['krs.png', 'transcript.pdf']);
     });
   }
+});
+
+test.describe('upcoming-session card', () => {
+  test('a long meeting link stays on one line inside the carousel, cut with an ellipsis, the arrow at the end', async ({
+    page,
+    server,
+  }) => {
+    const { lecturer, student } = freshPair(server);
+    const link = `https://meet.example.test/${'session-room-'.repeat(12)}end`;
+    insertGuidance(server.db, {
+      mahasiswaId: student.id,
+      dosenId: lecturer.id,
+      jenis: 'Scheduled Academic Guidance',
+      status: 'accepted',
+      judul: `Thesis chapter ${'review '.repeat(10)}`,
+      tanggal: localDate(new Date(), 2),
+      jam: '10:00:00',
+      tempat: link,
+      meetingType: 'online',
+      zoomLink: link,
+      createdAt: new Date(),
+    });
+    await loginWith(page, server, student.email, PASSWORD);
+    const when = page.getByTestId('upcoming-session-when');
+    await expect(when).toContainText(link);
+
+    const layout = await page.evaluate(() => {
+      const box = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      const line = document.querySelector<HTMLElement>('[data-testid="upcoming-session-when"]')!;
+      const arrow = document.querySelector('[data-testid="upcoming-session"] .dash-session-arrow')!;
+      return {
+        carousel: box('highlight-carousel'),
+        card: box('carousel-card-0'),
+        arrow: arrow.getBoundingClientRect(),
+        lineHeight: parseFloat(getComputedStyle(line).lineHeight),
+        lineBox: line.getBoundingClientRect(),
+        cut: line.scrollWidth > line.clientWidth,
+        overflow: getComputedStyle(line).textOverflow,
+        whiteSpace: getComputedStyle(line).whiteSpace,
+      };
+    });
+    // The card is as wide as the carousel, not pushed out by the link.
+    expect(layout.card.width).toBeLessThanOrEqual(layout.carousel.width + 0.5);
+    // One line, cut with an ellipsis.
+    expect(layout.lineBox.height).toBeLessThanOrEqual(layout.lineHeight * 1.5);
+    expect([layout.cut, layout.overflow, layout.whiteSpace]).toEqual([true, 'ellipsis', 'nowrap']);
+    // The arrow sits at the card's end, on screen.
+    expect(layout.arrow.right).toBeLessThanOrEqual(layout.card.right);
+    expect(layout.arrow.right).toBeGreaterThan(layout.card.right - 48);
+    expect(layout.arrow.right).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(layout.arrow.left).toBeGreaterThanOrEqual(layout.lineBox.right - 1);
+  });
 });
