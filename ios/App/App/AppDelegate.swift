@@ -62,7 +62,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
         if application.applicationState != .active {
             let id = userInfo["gcm.message_id"] as? String ?? "null"
-            print("📩 Background message received: \(id)")
+            // NSLog, unlike print, reaches the device log outside the debugger.
+            NSLog("📩 Background message received: %@", id)
         }
         NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: nil, userInfo: userInfo)
         // The plugin never completes the fetch; iOS throttles an app that leaves it open.

@@ -61,6 +61,9 @@ final class CertificatePinningProtocol: URLProtocol, URLSessionDataDelegate {
     private static let handledKey = "id.ac.kalvaro.bimora.pinned"
 
     private var session: URLSession?
+    // The loading system expects its client to be called on the thread that started the load.
+    private var clientThread: Thread?
+    private var clientModes: [String] = [RunLoop.Mode.default.rawValue]
 
     static func install() {
         guard let rule = CertificateRule.fromBundledConfig() else { return }
@@ -86,6 +89,10 @@ final class CertificatePinningProtocol: URLProtocol, URLSessionDataDelegate {
             return
         }
         URLProtocol.setProperty(true, forKey: Self.handledKey, in: marked)
+        clientThread = Thread.current
+        if let mode = RunLoop.current.currentMode {
+            clientModes = [mode.rawValue]
+        }
         let session = URLSession(configuration: .default, delegate: self, delegateQueue: nil)
         self.session = session
         session.dataTask(with: marked as URLRequest).resume()
@@ -122,14 +129,26 @@ final class CertificatePinningProtocol: URLProtocol, URLSessionDataDelegate {
         return SecTrustGetCertificateAtIndex(trust, 0)
     }
 
+    private func onClientThread(_ work: @escaping () -> Void) {
+        guard let thread = clientThread, thread != Thread.current else {
+            work()
+            return
+        }
+        perform(#selector(runOnClientThread(_:)), on: thread, with: ClientWork(work), waitUntilDone: false, modes: clientModes)
+    }
+
+    @objc private func runOnClientThread(_ work: ClientWork) {
+        work.run()
+    }
+
     func urlSession(_ session: URLSession, dataTask: URLSessionDataTask, didReceive response: URLResponse,
                     completionHandler: @escaping (URLSession.ResponseDisposition) -> Void) {
-        client?.urlProtocol(self, didReceive: response, cacheStoragePolicy: .notAllowed)
+        onClientThread { self.client?.urlProtocol(self, didReceive: response, cacheStoragePolicy: .notAllowed) }
         completionHandler(.allow)
     }
 
     func urlSession(_ session: URLSession, dataTask: URLSessionDataTask, didReceive data: Data) {
-        client?.urlProtocol(self, didLoad: data)
+        onClientThread { self.client?.urlProtocol(self, didLoad: data) }
     }
 
     // Redirects are followed inside this session, so the rule also judges the next host.
@@ -139,11 +158,25 @@ final class CertificatePinningProtocol: URLProtocol, URLSessionDataDelegate {
     }
 
     func urlSession(_ session: URLSession, task: URLSessionTask, didCompleteWithError error: Error?) {
-        if let error = error {
-            client?.urlProtocol(self, didFailWithError: error)
-        } else {
-            client?.urlProtocolDidFinishLoading(self)
+        onClientThread {
+            if let error = error {
+                self.client?.urlProtocol(self, didFailWithError: error)
+            } else {
+                self.client?.urlProtocolDidFinishLoading(self)
+            }
         }
         session.finishTasksAndInvalidate()
+    }
+}
+
+private final class ClientWork: NSObject {
+    private let work: () -> Void
+
+    init(_ work: @escaping () -> Void) {
+        self.work = work
+    }
+
+    func run() {
+        work()
     }
 }
