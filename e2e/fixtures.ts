@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath, siteHostArgs } from '../test-support/chromium';
 import { DEFAULT_API_KEY } from '../server/app';
 import { hashPassword } from '../server/db';
 import { DEMO_ACCOUNTS, startServer, type RunningServer } from '../server/main';
@@ -13,27 +14,60 @@ export interface EnvOptions {
   baseUrl?: string;
 }
 
-type WorkerFixtures = { server: RunningServer };
+/** Not a local name, so the login screen shows its production face; the site browser maps it to this machine. */
+export const SITE_HOST = 'sso.kalvaro.test';
+
+/** The worker's server as the production site: the app, the sign-on pages and the API on one origin. */
+export function siteOrigin(server: RunningServer): string {
+  return `http://${SITE_HOST}:${new URL(server.url).port}`;
+}
+
+type WorkerFixtures = { server: RunningServer; siteBrowser: Browser };
 type TestFixtures = {
   /** Points the app's .env at a BASE_URL for this page (the app reads it at run time). */
   useEnv: (options: EnvOptions) => Promise<void>;
+  /** A phone whose .env names the worker's server by a production-looking host name. */
+  sitePhone: Page;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({
-        port: 0,
-        dbPath: ':memory:',
-        staticDir: appBuildDir,
-        options: { testControl: true, quiet: true },
-      });
+      let server = await startWorkerServer();
+      // "8000" anywhere in BASE_URL marks a developer machine, which would change the login screen's face.
+      while (new URL(server.url).port.includes('8000')) {
+        const taken = server;
+        server = await startWorkerServer();
+        await taken.close();
+      }
       await use(server);
       await server.close();
     },
     { scope: 'worker' },
   ],
+  siteBrowser: [
+    async ({ server, playwright }, use) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: chromiumPath(),
+        args: [...CHROMIUM_ARGS, ...siteHostArgs(SITE_HOST, siteOrigin(server))],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  sitePhone: async ({ siteBrowser, server }, use) => {
+    const context = await siteBrowser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await serveEnv(page, `${siteOrigin(server)}/app/api`);
+    await use(page);
+    await context.close();
+  },
   page: async ({ page, server }, use) => {
     await serveEnv(page, `${server.url}/app/api`);
     await use(page);
@@ -45,6 +79,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+function startWorkerServer(): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: appBuildDir,
+    options: { testControl: true, quiet: true },
+  });
+}
 
 /** Answers the app's request for its .env on this page. */
 async function serveEnv(page: Page, baseUrl: string): Promise<void> {

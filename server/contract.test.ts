@@ -247,6 +247,11 @@ describe('students, notifications, profile', () => {
   });
 });
 
+async function exchangeTokenFor(email: string): Promise<string> {
+  const res = await api.fetch(`/__test/exchange-token`, { method: 'POST', body: JSON.stringify({ email }) });
+  return ((await res.json()) as { exchange_token: string }).exchange_token;
+}
+
 describe('pages', () => {
   it('serves the sign-on start page with a form posting e-mail and password', async () => {
     const res = await api.fetch(`/app/mobile-sso-login?from=mobile`);
@@ -295,6 +300,30 @@ describe('pages', () => {
     const res = await api.fetch(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
+  });
+
+  it.each([
+    ['an unknown token', async () => 'never-issued'],
+    [
+      'an expired token',
+      async () => {
+        const token = await exchangeTokenFor(STUDENT);
+        api.db.prepare('UPDATE exchange_tokens SET expires_at = ?').run(Date.now() - 1);
+        return token;
+      },
+    ],
+    [
+      'a token used once already',
+      async () => {
+        const token = await exchangeTokenFor(STUDENT);
+        expect((await api.post('/mobile/sso-token', undefined, { exchange_token: token })).status).toBe(200);
+        return token;
+      },
+    ],
+  ])('refuses %s with 401 and a message, issuing no access token', async (_, token) => {
+    const res = await api.post('/mobile/sso-token', undefined, { exchange_token: await token() });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ message: 'Invalid or expired exchange token.' });
   });
 
   it('reports the suspension of a student in the exchange answer', async () => {

@@ -24,3 +24,14 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * Lets a browser reach a server on this machine under a host name that is not local (so the app takes it
+ * for a production server), and treats that plain-HTTP origin as secure, as an HTTPS site would be.
+ */
+export function siteHostArgs(host: string, origin: string): string[] {
+  return [
+    `--host-resolver-rules=MAP ${host} 127.0.0.1`,
+    `--unsafely-treat-insecure-origin-as-secure=${origin}`,
+  ];
+}

@@ -14,7 +14,8 @@ type FrameWindow = Window & { navigation?: EventTarget; eval(code: string): unkn
  */
 class FramePage implements WebViewPage {
   private closed = false;
-  private watched: Window | undefined;
+  /** The window proxy of a frame outlives its pages, so each page is known by its document. */
+  private watched: Document | undefined;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -38,8 +39,14 @@ class FramePage implements WebViewPage {
   /** Each document has its own window, so the veto is attached again for every page. */
   private watchNavigations(): void {
     const win = this.win;
-    if (!win || win === this.watched) return;
-    this.watched = win;
+    let doc: Document | undefined;
+    try {
+      doc = this.frame.contentDocument ?? undefined;
+    } catch {
+      doc = undefined;
+    }
+    if (!win || !doc || doc === this.watched) return;
+    this.watched = doc;
     try {
       win.navigation?.addEventListener('navigate', (event) => {
         const e = event as NavigateEventLike;
