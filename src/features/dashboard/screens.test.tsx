@@ -98,6 +98,37 @@ describe('lecturer dashboard', () => {
 });
 
 describe('request form', () => {
+  it('draws its title, its fields in order with their fixed texts, and the date and time of now', async () => {
+    await draw(new RoutedApi(), <RequestGuidanceForm />);
+    expect(screen.getByText('Request New Guidance')).toBeTruthy();
+    const labels = [...document.querySelectorAll('.req-form .req-label')].map((l) => l.textContent);
+    expect(labels).toEqual(['Session Title', 'Description (optional)', 'Supporting Documents (Max 4 files)']);
+    expect(screen.getByTestId('request-title').getAttribute('placeholder')).toBe('Enter title or subject');
+    expect(screen.getByTestId('request-description').getAttribute('placeholder')).toBe(
+      'Add additional notes...',
+    );
+    expect(screen.getByTestId('request-date-value').textContent).toBe('05/03/2025');
+    expect(screen.getByTestId('request-time-value').textContent).toBe('10:00');
+    expect(screen.getByText('Supports PDF, JPG, PNG, TXT, ZIP (Max 20MB / Max 4 Files)')).toBeTruthy();
+    expect(screen.getByTestId('submit-request').textContent).toBe('SUBMIT REQUEST');
+  });
+
+  it('shows the title error under its field, then a spinner in place of the label while the request runs', async () => {
+    const api = new RoutedApi().on('MULTIPART /guidance/store', new Promise<never>(() => {}));
+    await draw(api, <RequestGuidanceForm />);
+    await act(async () => fireEvent.click(screen.getByTestId('submit-request')));
+    expect(screen.getByTestId('request-title-error').textContent).toBe('Title is required');
+    expect(screen.getByTestId('submit-request').querySelector('[role="progressbar"]')).toBeNull();
+
+    fireEvent.change(screen.getByTestId('request-title'), { target: { value: 'Thesis' } });
+    expect(screen.queryByTestId('request-title-error')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('submit-request')));
+    const button = screen.getByTestId('submit-request');
+    expect(button.querySelector('[role="progressbar"]')).toBeTruthy();
+    expect(button.textContent).toBe('');
+    expect(button.getAttribute('disabled')).not.toBeNull();
+  });
+
   it('lists a picked file with its size and keeps it after a refused request', async () => {
     const api = new RoutedApi().on(
       'MULTIPART /guidance/store',
@@ -115,5 +146,120 @@ describe('request form', () => {
     expect(services.messenger.texts).toEqual(['The title is taken.']);
     expect((screen.getByTestId('request-title') as HTMLInputElement).value).toBe('Thesis');
     expect(screen.getByTestId('attachment-0')).toBeTruthy();
+  });
+});
+
+// The parts of either dashboard in document order.
+const DASHBOARD_PARTS = [
+  'dashboard-loading',
+  'dashboard-error',
+  'dashboard-avatar',
+  'notification-bell',
+  'dashboard-greeting',
+  'highlight-carousel',
+  'tile-students',
+  'tile-total',
+  'tile-pending',
+  'tile-on-progress',
+  'tile-completed',
+  'tile-failed',
+  'fulfilment-summary',
+  'recent-activities',
+  'request-guidance-button',
+];
+
+function dashboardLayout(): string[] {
+  const selector = DASHBOARD_PARTS.map((id) => `[data-testid="${id}"]`).join(', ');
+  return [...document.querySelectorAll<HTMLElement>(selector)].map((e) => e.dataset.testid ?? '');
+}
+
+const cardTitles = () =>
+  [...document.querySelectorAll('.dash-card-title, .dash-session-label')].map((e) => e.textContent);
+
+const held = () => new Promise<never>(() => {});
+const TWO_RECORDS = jsonResponse(
+  200,
+  guidanceList(guidanceItem({ status: 'pending', student: 'Ani' }), guidanceItem({ status: 'finished' })),
+);
+const LOADED_FRAME = ['dashboard-avatar', 'notification-bell', 'dashboard-greeting', 'highlight-carousel'];
+const STATUS_TILES = ['tile-pending', 'tile-on-progress', 'tile-completed', 'tile-failed'];
+
+describe('each dashboard draws its load state and its parts in order', () => {
+  it.each([
+    { state: 'loading', guidance: held(), layout: ['dashboard-loading', 'request-guidance-button'] },
+    {
+      state: 'failed',
+      guidance: jsonResponse(500, {}),
+      layout: ['dashboard-error', 'request-guidance-button'],
+    },
+    {
+      state: 'loaded',
+      guidance: TWO_RECORDS,
+      layout: [...LOADED_FRAME, ...STATUS_TILES, 'recent-activities', 'request-guidance-button'],
+    },
+    {
+      state: 'loaded without records',
+      guidance: jsonResponse(200, guidanceList()),
+      layout: [...LOADED_FRAME, ...STATUS_TILES, 'request-guidance-button'],
+    },
+  ])('student, $state', async ({ guidance, layout }) => {
+    const api = new RoutedApi().on('GET /notifications', unread(0)).on('GET /guidance', guidance);
+    await draw(api, <StudentDashboard />);
+    expect(dashboardLayout()).toEqual(layout);
+  });
+
+  it.each([
+    { state: 'loading', guidance: held(), layout: ['dashboard-loading'] },
+    { state: 'failed', guidance: jsonResponse(500, {}), layout: ['dashboard-error'] },
+    {
+      state: 'loaded',
+      guidance: TWO_RECORDS,
+      layout: [
+        ...LOADED_FRAME,
+        'tile-students',
+        'tile-total',
+        ...STATUS_TILES,
+        'fulfilment-summary',
+        'recent-activities',
+      ],
+    },
+  ])('lecturer, $state', async ({ guidance, layout }) => {
+    const api = new RoutedApi()
+      .on('GET /notifications', unread(0))
+      .on('GET /students', jsonResponse(200, { data: [] }))
+      .on('GET /guidance', guidance);
+    await draw(api, <LecturerDashboard />);
+    expect(dashboardLayout()).toEqual(layout);
+  });
+
+  it('tiles carry their labels and counts in order, and the cards their titles', async () => {
+    const api = new RoutedApi()
+      .on('GET /notifications', unread(0))
+      .on('GET /students', jsonResponse(200, { data: [{ id: 1 }, { id: 2 }] }))
+      .on('GET /guidance', TWO_RECORDS);
+    await draw(api, <LecturerDashboard />);
+    const tiles = [...document.querySelectorAll('.dash-tile')].map((t) => t.getAttribute('aria-label'));
+    expect(tiles).toEqual([
+      'Guidance Students: 2',
+      'Total Guidance: 2',
+      'Pending Requests: 1',
+      'On Progress: 0',
+      'Completed: 1',
+      'Failed: 0',
+    ]);
+    expect(cardTitles()).toEqual(['Action Required', 'Academic Duties']);
+    expect(screen.getByText('Guidance Fulfillment Summary')).toBeTruthy();
+    expect(screen.getByText('Recent Activities')).toBeTruthy();
+    cleanup();
+
+    const student = new RoutedApi().on('GET /notifications', unread(0)).on('GET /guidance', TWO_RECORDS);
+    await draw(student, <StudentDashboard />);
+    expect(cardTitles()).toEqual(['No Upcoming Sessions', 'Guidance Reminder', 'Keep It Up!']);
+    expect([...document.querySelectorAll('.dash-tile')].map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Pending Requests: 1',
+      'On Progress: 0',
+      'Completed: 1',
+      'Failed: 0',
+    ]);
   });
 });
