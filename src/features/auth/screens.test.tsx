@@ -84,7 +84,7 @@ describe('login screen', () => {
     const button = screen.getByTestId('login-submit');
     expect(button.querySelector('[role="progressbar"]')).toBeTruthy();
     expect(button.textContent).toBe('');
-    expect(button.getAttribute('disabled')).not.toBeNull();
+    expect((button as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
   });
 
   it('without its environment file tells the user what to do, never the failure itself', () => {

@@ -119,6 +119,9 @@ describe('request form', () => {
     await act(async () => fireEvent.click(screen.getByTestId('submit-request')));
     expect(screen.getByTestId('request-title-error').textContent).toBe('Title is required');
     expect(screen.getByTestId('submit-request').querySelector('[role="progressbar"]')).toBeNull();
+    expect((screen.getByTestId('submit-request') as HTMLElement & { disabled?: boolean }).disabled).toBe(
+      false,
+    );
 
     fireEvent.change(screen.getByTestId('request-title'), { target: { value: 'Thesis' } });
     expect(screen.queryByTestId('request-title-error')).toBeNull();
@@ -126,7 +129,7 @@ describe('request form', () => {
     const button = screen.getByTestId('submit-request');
     expect(button.querySelector('[role="progressbar"]')).toBeTruthy();
     expect(button.textContent).toBe('');
-    expect(button.getAttribute('disabled')).not.toBeNull();
+    expect((button as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
   });
 
   it('lists a picked file with its size and keeps it after a refused request', async () => {
