@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ScreenEntry } from '@/core/navigation';
+import { ChatListScreen } from '@/features/chat/ChatListScreen';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SsoScreen } from '@/features/auth/SsoScreen';
 import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
@@ -37,8 +38,8 @@ export const routes: Record<string, RouteFactory> = {
   '/notifications': () => <NotificationsScreen />,
   '/monitoring-bimbingan': () => <MonitoringScreen filter="all" />,
   '/profile-dosen': () => <PendingScreen route="/profile-dosen" />,
-  '/dosen/chat': () => <PendingScreen route="/dosen/chat" />,
-  '/mahasiswa/chat': () => <PendingScreen route="/mahasiswa/chat" />,
+  '/dosen/chat': () => <ChatListScreen side="lecturer" />,
+  '/mahasiswa/chat': () => <ChatListScreen side="student" />,
   '/detail-bimbingan': (args) => {
     const { bimbingan, role } = detailArgs(args);
     return <GuidanceDetailScreen bimbingan={bimbingan} role={role} />;

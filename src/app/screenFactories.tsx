@@ -1,21 +1,9 @@
 import { PendingScreen } from '@/core/PendingScreen';
 import type { ScreenFactories } from '@/core/screenFactories';
+import { ChatRoomScreen } from '@/features/chat/ChatRoomScreen';
 
 export const screenFactories: ScreenFactories = {
-  // Temporary: names the room and what it was opened with until the chat room is built.
-  chatRoom: ({ guidanceId, counterpartName, isActive }) => ({
-    name: 'chat-room',
-    render: () => (
-      <PendingScreen
-        route="chat room"
-        details={[
-          `guidance ${guidanceId}`,
-          `counterpart ${counterpartName}`,
-          isActive ? 'active' : 'read only',
-        ]}
-      />
-    ),
-  }),
+  chatRoom: (args) => ({ name: 'chat-room', render: () => <ChatRoomScreen {...args} /> }),
   // Temporary: the open-call form's slot.
   openCall: (names) => ({
     name: 'open-call',

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { ChatListScreen } from '@/features/chat/ChatListScreen';
 import { LecturerDashboard } from '@/features/dashboard/LecturerDashboard';
 import { StudentDashboard } from '@/features/dashboard/StudentDashboard';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
-import { PendingTab } from '@/core/PendingScreen';
 import { StudentRoster } from '@/features/students/StudentRoster';
 import type { TabPage } from './roleHomeModel';
 
@@ -17,6 +17,6 @@ export const tabPages: Record<TabPage, (props: TabPageProps) => ReactNode> = {
   lecturerDashboard: () => <LecturerDashboard />,
   roster: () => <StudentRoster mode="active" />,
   monitoring: ({ filter }) => <MonitoringScreen filter={filter} />,
-  studentChats: () => <PendingTab route="student chats" />,
-  lecturerChats: () => <PendingTab route="lecturer chats" />,
+  studentChats: () => <ChatListScreen side="student" />,
+  lecturerChats: () => <ChatListScreen side="lecturer" />,
 };
