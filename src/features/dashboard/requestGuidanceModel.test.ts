@@ -3,9 +3,9 @@ import type { ApiResponse } from '@/core/api';
 import { fakeServices } from '@/core/testing/fakeServices';
 import { jsonResponse, textResponse, type RecordedCall } from '@/core/testing/recordingApi';
 import type { PickedFile } from '@/platform/http/port';
+import { bookableDays } from './guidanceFormModel';
 import {
   attachmentSizeText,
-  bookableDays,
   formTime,
   MAX_ATTACHMENT_BYTES,
   RequestGuidanceModel,

@@ -44,6 +44,21 @@ export interface GuidanceRequestFields {
   category: string;
 }
 
+/** The text fields of an open call. */
+export interface OpenCallFields {
+  title: string;
+  description: string;
+  category: string;
+  /** dd/MM/yyyy */
+  date: string;
+  /** HH:mm */
+  time: string;
+  meetingType: MeetingMode;
+  place: string;
+  /** Display names in the order of the chips; sent as a JSON array. */
+  students: readonly string[];
+}
+
 export const SUPPORTING_FILE_FIELD = 'supporting_file[]';
 
 /**
@@ -175,15 +190,45 @@ export class GuidanceService {
    * true for 200 or 201; false for a refusal without a `message`. A refusal with a `message` fails
    * with it, and an unreadable refusal fails with the reading error.
    */
-  async requestGuidance(fields: GuidanceRequestFields, files: readonly PickedFile[]): Promise<boolean> {
-    const ordered: Record<string, string> = {
-      title: fields.title,
-      description: fields.description,
-      date: fields.date,
-      time: fields.time,
-      category: fields.category,
-    };
-    const response = await this.api.uploadMultipart('/guidance/store', ordered, SUPPORTING_FILE_FIELD, files);
+  requestGuidance(fields: GuidanceRequestFields, files: readonly PickedFile[]): Promise<boolean> {
+    return this.storeGuidance(
+      '/guidance/store',
+      {
+        title: fields.title,
+        description: fields.description,
+        date: fields.date,
+        time: fields.time,
+        category: fields.category,
+      },
+      files,
+    );
+  }
+
+  /** The lecturer's open call: one request for all chosen students; answers as `requestGuidance`. */
+  scheduleOpenCall(fields: OpenCallFields, files: readonly PickedFile[]): Promise<boolean> {
+    return this.storeGuidance(
+      '/guidance/store-dosen',
+      {
+        title: fields.title,
+        description: fields.description,
+        category: fields.category,
+        date: fields.date,
+        time: fields.time,
+        meeting_type: fields.meetingType,
+        place: fields.place,
+        students: JSON.stringify(fields.students),
+      },
+      files,
+    );
+  }
+
+  /** `ordered` goes out in its key order, then one file part per file that has a path. */
+  private async storeGuidance(
+    path: string,
+    ordered: Record<string, string>,
+    files: readonly PickedFile[],
+  ): Promise<boolean> {
+    const response = await this.api.uploadMultipart(path, ordered, SUPPORTING_FILE_FIELD, files);
     if (response.status === 200 || response.status === 201) return true;
     const message = textOf(jsonObject(decode(response.body))?.message);
     if (message !== undefined) throw failure(message);
