@@ -257,7 +257,7 @@ test.describe('highlight carousel', () => {
     const carousel = page.getByTestId('highlight-carousel');
     await expect(carousel).toHaveAttribute('data-page', '2', { timeout: 20_000 });
     await page.getByTestId('notification-bell').click();
-    await page.getByTestId('notifications-back').click();
+    await page.getByTestId('notifications-screen').getByRole('button', { name: 'Back' }).click();
     // The return reloads the dashboard, which draws its cards anew on the first one.
     await expect(page.getByTestId('carousel-card-0')).toBeInViewport({ ratio: 0.9 });
     await expect(carousel).toHaveAttribute('data-page', '0');
