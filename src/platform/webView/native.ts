@@ -33,8 +33,8 @@ declare global {
   }
 }
 
-// No blank in the list: the plugin splits it on commas only. The cookie options clear again as the
-// window opens, for platforms where the app's plugin is missing.
+// No blank in the list: the plugin splits it on commas only. The clearing options clear again as the
+// window opens (cleardata only on iOS), for platforms where the app's plugin is missing.
 const BROWSER_OPTIONS = [
   'location=yes',
   'hideurlbar=yes',
@@ -45,12 +45,13 @@ const BROWSER_OPTIONS = [
   'beforeload=get',
   'clearcache=yes',
   'clearsessioncache=yes',
+  'cleardata=yes',
   'hardwareback=yes',
   'zoom=no',
 ].join(',');
 
-/** A script that never answers (a page torn down mid-call) must not hold the caller for ever. */
-const SCRIPT_LIMIT_MS = 3000;
+/** A native call that never answers (a page torn down mid-script) must not hold its caller for ever. */
+const NATIVE_ANSWER_LIMIT_MS = 3000;
 
 class BrowserPage implements WebViewPage {
   private closedByApp = false;
@@ -74,7 +75,7 @@ class BrowserPage implements WebViewPage {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error('The page did not answer the script')),
-        SCRIPT_LIMIT_MS,
+        NATIVE_ANSWER_LIMIT_MS,
       );
       this.ref.executeScript({ code }, (results) => {
         clearTimeout(timer);
@@ -95,6 +96,37 @@ class BrowserPage implements WebViewPage {
   }
 }
 
+/**
+ * Where the app's plugin has no native side (iOS), the in-app browser's own `cleardata` empties the
+ * shared website data store (cookies, caches and storage at once) as a hidden window opens.
+ */
+async function orWipe(clear: () => Promise<void>): Promise<void> {
+  try {
+    await clear();
+  } catch (e) {
+    if ((e as { code?: unknown } | undefined)?.code !== 'UNIMPLEMENTED') throw e;
+    await wipeByHiddenWindow();
+  }
+}
+
+function wipeByHiddenWindow(): Promise<void> {
+  const browser = window.cordova?.InAppBrowser;
+  if (!browser) return Promise.reject(new Error('The in-app browser plugin is not installed'));
+  return new Promise((resolve, reject) => {
+    const ref = browser.open('about:blank', '_blank', 'hidden=yes,cleardata=yes');
+    // A blank page that never reports its end must not hold a log-out.
+    const timer = setTimeout(() => {
+      ref.close();
+      reject(new Error('The in-app browser did not finish clearing'));
+    }, NATIVE_ANSWER_LIMIT_MS);
+    ref.addEventListener('loadstop', () => {
+      clearTimeout(timer);
+      ref.close();
+      resolve();
+    });
+  });
+}
+
 /** cordova-plugin-inappbrowser shows the pages in a window over the app; the host element is not used. */
 export class NativeWebView implements WebViewPort {
   async setContentsDebugging(enabled: boolean): Promise<void> {
@@ -106,15 +138,15 @@ export class NativeWebView implements WebViewPort {
   }
 
   clearCookies(): Promise<void> {
-    return WebViewData.clearCookies();
+    return orWipe(() => WebViewData.clearCookies());
   }
 
   clearCaches(): Promise<void> {
-    return WebViewData.clearCaches();
+    return orWipe(() => WebViewData.clearCaches());
   }
 
   clearWebStorage(): Promise<void> {
-    return WebViewData.clearWebStorage();
+    return orWipe(() => WebViewData.clearWebStorage());
   }
 
   open(url: string, events: WebViewEvents): WebViewPage {
