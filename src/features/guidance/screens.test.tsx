@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/log';
 import { TestProviders } from '@/core/testing/TestProviders';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import { fakeServices } from '@/core/testing/fakeServices';
@@ -337,5 +338,106 @@ describe('the detail screen draws what its model decides', () => {
       expect(screen.getByTestId('upload-box')).toBeTruthy();
       expect(screen.getByTestId('remove-file-0')).toBeTruthy();
     });
+  });
+});
+
+const MONITORING_PARTS = [
+  'monitoring-avatar',
+  'monitoring-title',
+  'monitoring-search',
+  'filter-chip-all',
+  'filter-chip-pending',
+  'filter-chip-on_progress',
+  'filter-chip-completed',
+  'filter-chip-failed',
+  'monitoring-loading',
+  'monitoring-error',
+  'monitoring-empty',
+  'monitoring-list',
+];
+
+function monitoringLayout(): string[] {
+  const selector = MONITORING_PARTS.map((id) => `[data-testid="${id}"]`).join(', ');
+  return [...document.querySelectorAll<HTMLElement>(selector)].map((e) => e.dataset.testid ?? '');
+}
+
+describe('the monitoring screen draws what its model decides', () => {
+  const HEAD = MONITORING_PARTS.slice(0, 8);
+
+  it.each([
+    { state: 'loading', answer: new Promise<never>(() => {}), area: 'monitoring-loading' },
+    { state: 'failed', answer: jsonResponse(500, {}), area: 'monitoring-error' },
+    { state: 'empty', answer: jsonResponse(200, { data: [] }), area: 'monitoring-empty' },
+    {
+      state: 'loaded',
+      answer: jsonResponse(200, { data: [guidanceItem(TYPICAL_GUIDANCE)] }),
+      area: 'monitoring-list',
+    },
+  ])('$state: header, search and chips, then the list area', async ({ answer, area }) => {
+    const logs = captureLogs();
+    try {
+      const api = new RecordingApi();
+      api.answer(answer);
+      render(
+        <TestProviders services={servicesWith(api)}>
+          <MonitoringScreen filter="all" />
+        </TestProviders>,
+      );
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(monitoringLayout()).toEqual([...HEAD, area]);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('titles and chips follow the role and the host filter; a card shows its lines in order', async () => {
+    const api = new RecordingApi();
+    api.answer(
+      jsonResponse(200, {
+        data: [
+          guidanceItem(
+            { ...TYPICAL_GUIDANCE, status: 'pending', date: '2025-03-06', time: '13:30:00' },
+            { created_at: '2025-03-01T08:05:00', academic_year: { tahun: '2024/2025' } },
+          ),
+        ],
+      }),
+    );
+    const services = servicesWith(api);
+    services.platform.preferences.data.set('userRole', 'Dosen');
+    services.platform.preferences.data.set('userName', 'rina');
+    render(
+      <TestProviders services={services}>
+        <MonitoringScreen filter="pending" />
+      </TestProviders>,
+    );
+    const card = await screen.findByTestId(`guidance-card-${GUIDANCE_ID}`);
+    expect(screen.getByTestId('monitoring-title').textContent).toBe('Monitoring Guidance');
+    expect(screen.getByTestId('monitoring-avatar').textContent).toBe('R');
+    expect(screen.getByTestId('monitoring-search').getAttribute('placeholder')).toBe(
+      'Search title, category, or name...',
+    );
+    const chips = within(screen.getByRole('group', { name: 'Status filter' })).getAllByRole('button');
+    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
+      ['ALL', 'false'],
+      ['PENDING', 'true'],
+      ['ON PROGRESS', 'false'],
+      ['COMPLETED', 'false'],
+      ['FAILED', 'false'],
+    ]);
+    // Every leaf with text, in document order; the icons are empty masks.
+    const lines = [...card.querySelectorAll('*')]
+      .filter((e) => e.children.length === 0 && e.textContent !== '')
+      .map((e) => e.textContent);
+    expect(lines).toEqual([
+      'Thesis outline',
+      'Scheduled Academic Guidance',
+      'PENDING',
+      'Budi Santoso',
+      '2025-03-06',
+      '13:30',
+      'Requested: 01 Mar 2025, 08:05',
+      'Academic Year: 2024/2025',
+      'View Details',
+    ]);
   });
 });

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { captureLogs } from '@/core/log';
+import { TestProviders } from '@/core/testing/TestProviders';
+import { FakeNavigator } from '@/core/testing/fakeNavigator';
+import { fakeServices } from '@/core/testing/fakeServices';
+import { stubMatchMedia } from '@/core/testing/domStubs';
+import { jsonResponse } from '@/core/testing/recordingApi';
+import { RoutedApi } from '@/core/testing/routedApi';
+import { RoleHomeScreen } from './RoleHomeScreen';
+
+beforeAll(stubMatchMedia);
+
+let logs: ReturnType<typeof captureLogs> | undefined;
+afterEach(() => {
+  cleanup();
+  logs?.restore();
+  logs = undefined;
+});
+
+const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+
+// The dashboards load an empty list; every other request of the tab pages stays unanswered.
+async function drawHome(role: string) {
+  logs = captureLogs();
+  const held = new Promise<never>(() => {});
+  const api = new RoutedApi();
+  for (const path of ['/notifications', '/students', '/app-config', '/guidance?page=1']) {
+    api.on(`GET ${path}`, held);
+  }
+  api.on('GET /guidance', jsonResponse(200, { data: [] }));
+  const services = fakeServices({ newApi: () => api, navigator: new FakeNavigator('/home') });
+  services.platform.messaging.permission = 'denied';
+  const prefs = services.platform.preferences.data;
+  prefs.set('userName', 'andi wijaya');
+  prefs.set('userId', '2101');
+  prefs.set('userEmail', 'andi@x.id');
+  render(
+    <TestProviders services={services}>
+      <RoleHomeScreen role={role} />
+    </TestProviders>,
+  );
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  await frame();
+  return services;
+}
+
+const tabs = () => screen.getAllByRole('tab');
+const shownPanels = () =>
+  screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.getAttribute('aria-hidden') === 'false');
+
+describe('role home', () => {
+  it.each([
+    ['Dosen', ['Dashboard', 'Students', 'Guidance', 'Chat'], 'lecturer-dashboard'],
+    ['Mahasiswa', ['Dashboard', 'Guidance', 'Chats'], 'student-dashboard'],
+  ])('%s: the bar names its tabs in order and only the selected page shows', async (role, labels, first) => {
+    await drawHome(role);
+    expect(tabs().map((t) => t.textContent)).toEqual(labels);
+    expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(labels.map((_, i) => String(i === 0)));
+    expect(shownPanels()).toEqual(labels.map((_, i) => i === 0));
+    expect(within(screen.getAllByRole('tabpanel')[0]!).getByTestId(first)).toBeTruthy();
+
+    const last = labels.length - 1;
+    fireEvent.click(tabs()[last]!);
+    expect(tabs()[last]!.className).toContain('selected');
+    expect(tabs()[0]!.className).not.toContain('selected');
+    expect(shownPanels()).toEqual(labels.map((_, i) => i === last));
+  });
+
+  it('the drawer shows who is signed in, its entries, and log-out last', async () => {
+    await drawHome('Mahasiswa');
+    const drawer = screen.getByTestId('drawer');
+    expect(drawer.getAttribute('aria-hidden')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('dashboard-avatar')));
+    expect(drawer.getAttribute('aria-hidden')).toBe('false');
+    expect(drawer.className).toContain('open');
+    const header = ['drawer-initial', 'drawer-name', 'drawer-number', 'drawer-email'].map(
+      (id) => within(drawer).getByTestId(id).textContent,
+    );
+    expect(header).toEqual(['A', 'andi wijaya', '2101', 'andi@x.id']);
+    const rows = [...drawer.querySelectorAll('button')].map((b) => b.textContent);
+    expect(rows).toEqual(['About & Privacy', 'Log out']);
+
+    fireEvent.click(screen.getByTestId('drawer-scrim'));
+    expect(drawer.getAttribute('aria-hidden')).toBe('true');
+  });
+});
