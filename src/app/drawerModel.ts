@@ -1,6 +1,6 @@
 import { showActionLockedDialog } from '@/core/actionLocked';
 import { failureText } from '@/core/api';
-import { userMessageFor } from '@/core/errors';
+import { reportScreenError } from '@/core/load';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { Services } from '@/core/services';
@@ -126,8 +126,7 @@ export class DrawerModel extends Model {
       await deps.services.tokens.clearAll();
     } catch (e) {
       // Showing the login page now would claim a log-out while the token may still be stored.
-      consoleLine(`❌ Log out failed: ${failureText(e)}`);
-      if (this.isShown) deps.services.messenger.show(userMessageFor(e), { tone: 'error' });
+      reportScreenError(this, deps.services.messenger, e, '❌ Log out failed: ');
       return;
     }
     // The next sign-on must start without this web session; caches and storage go with the cookies.
