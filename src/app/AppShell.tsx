@@ -10,6 +10,7 @@ import { DialogHost } from './dialogHost';
 import { HomeChooser } from './HomeChooser';
 import { NavigatorView } from './NavigatorView';
 import { StackNavigator } from '@/core/navigator';
+import { PushTaps } from './pushTaps';
 import { chooserRole } from './routeArgs';
 import { buildRoute, roleHomeScreen } from './routes';
 import { screenFactories } from './screenFactories';
@@ -43,7 +44,8 @@ function createShell({ platform, startup }: AppShellProps) {
       <HomeChooser userRole={startup.userRole} isLoggedIn={startup.isLoggedIn} roleHome={roleHome} />
     ),
   });
-  return { navigator, messenger, dialogs, services, prepared };
+  const pushTaps = new PushTaps({ services, navigator });
+  return { navigator, messenger, dialogs, services, prepared, pushTaps };
 }
 
 /** The root: lives as long as the process and owns the one navigator the request pipeline redirects through. */
@@ -52,6 +54,7 @@ export function AppShell(props: AppShellProps) {
   const { platform } = props;
 
   useEffect(() => platform.app.onBackButton(() => void shell.navigator.back()), [platform, shell]);
+  useEffect(() => shell.pushTaps.start(), [shell]);
 
   return (
     <ServicesContext.Provider value={shell.services}>

@@ -62,6 +62,8 @@ function recordingPlatform() {
       requestPermission: () => messaging.requestPermission(),
       getToken: () => messaging.getToken(),
       onTokenRefresh: (l) => messaging.onTokenRefresh(l),
+      onNotificationTap: (l) => messaging.onNotificationTap(l),
+      receiveFrom: (url) => messaging.receiveFrom(url),
     },
     webView: {
       setContentsDebugging: (on) => step(`debugging ${String(on)}`, () => webView.setContentsDebugging(on)),

@@ -6,6 +6,11 @@ export class FakeMessaging implements MessagingPort {
   permissionRequests = 0;
   background: ((m: PushMessage) => void) | undefined;
   private readonly listeners = new Set<(t: string) => void>();
+  private readonly tapListeners = new Set<(m: PushMessage) => void>();
+  /** A tap that arrived before anyone listened, as the platform holds the one that launched the app. */
+  private heldTap: PushMessage | undefined;
+  /** Every site given to `receiveFrom`. */
+  readonly sources: string[] = [];
 
   async initialise(): Promise<void> {}
   setBackgroundHandler(handler: (m: PushMessage) => void): void {
@@ -28,5 +33,20 @@ export class FakeMessaging implements MessagingPort {
   emitToken(token: string): void {
     this.token = token;
     [...this.listeners].forEach((l) => l(token));
+  }
+  onNotificationTap(listener: (m: PushMessage) => void): () => void {
+    this.tapListeners.add(listener);
+    const held = this.heldTap;
+    this.heldTap = undefined;
+    if (held) listener(held);
+    return () => this.tapListeners.delete(listener);
+  }
+  receiveFrom(siteUrl: string): void {
+    this.sources.push(siteUrl);
+  }
+  /** The user taps a shown push message. */
+  tap(message: PushMessage): void {
+    if (this.tapListeners.size === 0) this.heldTap = message;
+    else [...this.tapListeners].forEach((l) => l(message));
   }
 }

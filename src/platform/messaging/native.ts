@@ -26,4 +26,20 @@ export class NativeMessaging implements MessagingPort {
     const handle = FirebaseMessaging.addListener('tokenReceived', ({ token }) => listener(token));
     return () => void handle.then((h) => h.remove());
   }
+
+  onNotificationTap(listener: (message: PushMessage) => void): () => void {
+    // The plugin keeps the tap that launched the app until this listener is added.
+    const handle = FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+      listener({ messageId: notification.id, data: dataOf(notification.data) }),
+    );
+    return () => void handle.then((h) => h.remove());
+  }
+
+  receiveFrom(_siteUrl: string): void {}
+}
+
+function dataOf(data: unknown): Record<string, unknown> | undefined {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : undefined;
 }

@@ -18,4 +18,14 @@ export interface MessagingPort {
   getToken(): Promise<string | undefined>;
   /** Returns the listener's removal. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * A tap on a push message the system showed, with the message's data. A tap that started the app is
+   * held by the platform and delivered once a listener is added. Returns the listener's removal.
+   */
+  onNotificationTap(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Where messages for this device come from when no push service reaches the platform (the browser
+   * build: the site's web-push stream). Phones, served by their push service, ignore it.
+   */
+  receiveFrom(siteUrl: string): void;
 }
