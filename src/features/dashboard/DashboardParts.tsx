@@ -21,15 +21,17 @@ import {
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
+import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { MaskIcon, maskIconProperties } from '@/ui/maskIcon';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { statusColourCss, type GuidanceRecord, type StatusColour } from '@/features/guidance/guidanceRecord';
 import type { Load } from '@/core/load';
-import { DASHBOARD_ERROR_TEXT, type DashboardDeps, type DashboardModel } from './dashboardModel';
+import { type DashboardDeps, type DashboardModel } from './dashboardModel';
 import type { StatusCounts } from './dashboardRules';
 import { scrollPager } from './scrollPager';
+import { texts } from './texts';
 
 const ICONS = {
   add,
@@ -94,7 +96,7 @@ export function DashboardLoading() {
 export function DashboardFailed() {
   return (
     <div className="centred-fill dash-failed" data-testid="dashboard-error">
-      {DASHBOARD_ERROR_TEXT}
+      {texts.loadFailed}
     </div>
   );
 }
@@ -146,7 +148,7 @@ export function DashboardBody({
       <div className="dash-body">
         <DashboardHeader model={model} avatar={avatar} />
         <h1 className="dash-greeting" data-testid="dashboard-greeting">
-          Welcome back, {model.firstName}!
+          {fill(texts.greeting, { name: model.firstName })}
         </h1>
         <HighlightCarousel model={model} cards={cards} height={carouselHeight} />
         {children}
@@ -165,7 +167,9 @@ export function DashboardHeader({ model, avatar }: { model: DashboardModel; avat
       <button
         type="button"
         className="dash-bell"
-        aria-label={unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications'}
+        aria-label={
+          unread >= 1 ? fill(texts.openNotificationsUnread, { count: unread }) : texts.openNotifications
+        }
         data-testid="notification-bell"
         onClick={() => void model.openNotifications()}
       >
@@ -213,7 +217,7 @@ export function HighlightCarousel({
     <section
       className="dash-carousel"
       aria-roledescription="carousel"
-      aria-label="Highlights"
+      aria-label={texts.highlights}
       data-testid="highlight-carousel"
       data-page={model.carouselPage}
     >
@@ -226,7 +230,7 @@ export function HighlightCarousel({
               className={`dash-carousel-page ${card.className ?? ''}`}
               data-testid={`carousel-card-${i}`}
               aria-roledescription="slide"
-              aria-label={`${i + 1} of ${cards.length}`}
+              aria-label={fill(texts.slideOf, { n: i + 1, count: cards.length })}
             >
               {card.onTap ? (
                 <button type="button" className="dash-card dash-card-tappable" onClick={card.onTap}>
@@ -279,7 +283,7 @@ export function CountTile({
       type="button"
       className="dash-tile"
       style={{ ['--tile-colour' as string]: tint }}
-      aria-label={`${label}: ${count}`}
+      aria-label={fill(texts.tileLabel, { label, count })}
       data-testid={`tile-${id}`}
       data-count={count}
       onClick={onTap}
@@ -308,7 +312,7 @@ export function CardText({ title, text, clamp = false }: { title: string; text: 
 /** One tile per status, in this order, each opening the monitoring list on its filter word. */
 const STATUS_TILES: ReadonlyArray<{
   id: string;
-  label: string;
+  label: keyof typeof texts;
   count: keyof StatusCounts;
   colour: StatusColour;
   icon: DashIconName;
@@ -316,7 +320,7 @@ const STATUS_TILES: ReadonlyArray<{
 }> = [
   {
     id: 'pending',
-    label: 'Pending Requests',
+    label: 'pendingRequests',
     count: 'pending',
     colour: 'waiting',
     icon: 'pending',
@@ -324,7 +328,7 @@ const STATUS_TILES: ReadonlyArray<{
   },
   {
     id: 'on-progress',
-    label: 'On Progress',
+    label: 'onProgress',
     count: 'onProgress',
     colour: 'active',
     icon: 'progress',
@@ -332,13 +336,13 @@ const STATUS_TILES: ReadonlyArray<{
   },
   {
     id: 'completed',
-    label: 'Completed',
+    label: 'completed',
     count: 'completed',
     colour: 'done',
     icon: 'completed',
     filter: 'completed',
   },
-  { id: 'failed', label: 'Failed', count: 'failed', colour: 'negative', icon: 'failed', filter: 'failed' },
+  { id: 'failed', label: 'failed', count: 'failed', colour: 'negative', icon: 'failed', filter: 'failed' },
 ];
 
 /** The tiles grid: the role's own tiles (`children`) first, then the status tiles. */
@@ -358,7 +362,7 @@ export function StatusTiles({
         <CountTile
           key={tile.id}
           id={tile.id}
-          label={tile.label}
+          label={texts[tile.label]}
           count={counts[tile.count]}
           colour={tile.colour}
           icon={tile.icon}
@@ -379,7 +383,7 @@ export function RecentActivities({ model, rows }: { model: DashboardModel; rows:
   if (rows.length === 0) return null;
   return (
     <section className="dash-recent" data-testid="recent-activities">
-      <h2>Recent Activities</h2>
+      <h2>{texts.recentActivities}</h2>
       {rows.map(({ record, content }, i) => (
         <button
           key={i}

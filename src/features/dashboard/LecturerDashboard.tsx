@@ -1,3 +1,4 @@
+import { fill } from '@/core/texts';
 import { EXPECTED_GUIDANCES } from './dashboardRules';
 import {
   CardText,
@@ -12,6 +13,7 @@ import {
   type CarouselCard,
 } from './DashboardParts';
 import { LecturerDashboardModel } from './lecturerDashboardModel';
+import { texts } from './texts';
 import './dashboard.css';
 
 const LECTURER_CAROUSEL_HEIGHT = 135;
@@ -46,7 +48,7 @@ function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
       <StatusTiles counts={counts} onFilter={(filter) => model.showMonitoring(filter)}>
         <CountTile
           id="students"
-          label="Guidance Students"
+          label={texts.guidanceStudents}
           count={model.studentCount}
           colour="brand"
           icon="students"
@@ -54,7 +56,7 @@ function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
         />
         <CountTile
           id="total"
-          label="Total Guidance"
+          label={texts.totalGuidance}
           count={model.totalCount}
           colour="purple"
           icon="total"
@@ -62,9 +64,9 @@ function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
         />
       </StatusTiles>
       <section className="dash-fulfilment" data-testid="fulfilment-summary">
-        <h2>Guidance Fulfillment Summary</h2>
+        <h2>{texts.fulfilmentTitle}</h2>
         <p data-testid="fulfilment-text">
-          You conducted {counts.completed} out of {EXPECTED_GUIDANCES} expected guidances.
+          {fill(texts.fulfilmentText, { completed: counts.completed, expected: EXPECTED_GUIDANCES })}
         </p>
         <div
           className="dash-progress"
@@ -77,7 +79,7 @@ function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
           <div className="dash-progress-fill" style={{ width: `${fulfilment.barValue * 100}%` }} />
         </div>
         <span className="dash-fulfilment-percent" data-testid="fulfilment-percent">
-          {fulfilment.percent}%
+          {fill(texts.fulfilmentPercent, { percent: fulfilment.percent })}
         </span>
       </section>
       {full && <RecentActivities model={model} rows={lecturerActivityRows(model)} />}

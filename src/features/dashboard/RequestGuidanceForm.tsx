@@ -16,6 +16,7 @@ import { AttachmentBox } from '@/ui/AttachmentBox';
 import { DateTimeFields } from '@/ui/DateTimeFields';
 import { Spinner } from '@/ui/Spinner';
 import { attachmentSizeText, RequestGuidanceModel } from './requestGuidanceModel';
+import { texts } from './texts';
 import './dashboard.css';
 
 export function RequestGuidanceForm() {
@@ -29,11 +30,11 @@ export function RequestGuidanceForm() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="back-button" onClick={() => model.close()}>
+            <IonButton aria-label={texts.back} data-testid="back-button" onClick={() => model.close()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Request New Guidance</IonTitle>
+          <IonTitle>{texts.requestTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -62,13 +63,13 @@ export function RequestGuidanceForm() {
           />
 
           <label className="req-label" htmlFor="request-title">
-            Session Title
+            {texts.sessionTitle}
           </label>
           <input
             id="request-title"
             className={model.titleError ? 'req-input req-input-error' : 'req-input'}
             data-testid="request-title"
-            placeholder="Enter title or subject"
+            placeholder={texts.sessionTitleHint}
             value={model.titleText}
             aria-invalid={model.titleError !== undefined}
             aria-describedby={model.titleError ? 'request-title-error' : undefined}
@@ -81,22 +82,22 @@ export function RequestGuidanceForm() {
           )}
 
           <label className="req-label" htmlFor="request-description">
-            Description (optional)
+            {texts.requestDescriptionLabel}
           </label>
           <textarea
             id="request-description"
             className="req-input"
             rows={4}
             data-testid="request-description"
-            placeholder="Add additional notes..."
+            placeholder={texts.requestDescriptionHint}
             value={model.descriptionText}
             onChange={(e) => model.setDescription(e.target.value)}
           />
 
-          <span className="req-label">Supporting Documents (Max 4 files)</span>
+          <span className="req-label">{texts.documentsLabel}</span>
           <AttachmentBox
             text={model.attachmentsLabel}
-            hint="Supports PDF, JPG, PNG, TXT, ZIP (Max 20MB / Max 4 Files)"
+            hint={texts.attachmentsHint}
             onPick={() => void model.addAttachment()}
             files={model.pickedFiles}
             sizeText={attachmentSizeText}
@@ -117,7 +118,7 @@ export function RequestGuidanceForm() {
             disabled={model.isSubmitting}
             aria-busy={model.isSubmitting}
           >
-            {model.isSubmitting ? <Spinner small label="Sending" /> : 'SUBMIT REQUEST'}
+            {model.isSubmitting ? <Spinner small label={texts.sending} /> : texts.submitRequest}
           </IonButton>
         </form>
       </IonContent>

@@ -12,6 +12,7 @@ import {
   type CarouselCard,
 } from './DashboardParts';
 import { StudentDashboardModel } from './studentDashboardModel';
+import { texts } from './texts';
 import './dashboard.css';
 
 const STUDENT_CAROUSEL_HEIGHT = 160;
@@ -33,7 +34,7 @@ export function StudentDashboard() {
         type="button"
         slot="fixed"
         className="dash-fab"
-        aria-label="Request new guidance"
+        aria-label={texts.requestNewGuidance}
         data-testid="request-guidance-button"
         onClick={() => model.openRequestForm()}
       >

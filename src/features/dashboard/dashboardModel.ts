@@ -19,8 +19,6 @@ export interface DashboardDeps {
   push?: { registerDevice(): Promise<void> };
 }
 
-export const DASHBOARD_ERROR_TEXT = 'Unable to load. Please try again later.';
-
 /** The name greeted before the stored one is read, and the one greeted when none is stored. */
 export interface GreetingNames {
   placeholder: string;

@@ -9,6 +9,8 @@ import {
   sessionStart,
   type GuidanceRecord,
 } from '@/features/guidance/guidanceRecord';
+import { fill } from '@/core/texts';
+import { texts } from './texts';
 
 /**
  * The dashboards' own status reading: unlike `normalisedStatus`, an absent status is the empty text,
@@ -169,7 +171,7 @@ export function pickUpcomingSession(records: readonly GuidanceRecord[]): Guidanc
 }
 
 export interface UpcomingSessionCard {
-  label: 'Action Required' | 'Upcoming Session';
+  label: string;
   isPast: boolean;
   title: string;
   lecturer: string;
@@ -179,26 +181,26 @@ export interface UpcomingSessionCard {
 
 export function upcomingSessionCard(record: GuidanceRecord, now: Date): UpcomingSessionCard {
   const detail = guidanceDetail(record.raw);
-  const lecturer = textOf(jsonObject(record.raw.dosen)?.nama) ?? 'Lecturer';
-  const title = textOf(detail?.judul) ?? 'Guidance';
+  const lecturer = textOf(jsonObject(record.raw.dosen)?.nama) ?? texts.sessionLecturerFallback;
+  const title = textOf(detail?.judul) ?? texts.sessionTitleFallback;
   const dateText = textOf(detail?.tanggal) ?? '-';
   const rawTime = textOf(detail?.jam) ?? '-';
-  const place = textOf(detail?.tempat) ?? 'To be discussed';
+  const place = textOf(detail?.tempat) ?? texts.sessionPlaceFallback;
 
   let dateLabel = dateText;
   let isPast = false;
   const day = parseServerDateTime(dateText);
   if (day) {
     isPast = startOfDay(day).getTime() < startOfDay(now).getTime();
-    dateLabel = isSameDay(day, now) ? 'Today' : formatDate(day);
+    dateLabel = isSameDay(day, now) ? texts.sessionToday : formatDate(day);
   }
   const time = sessionClock(rawTime);
   return {
-    label: isPast ? 'Action Required' : 'Upcoming Session',
+    label: isPast ? texts.sessionActionRequired : texts.sessionUpcoming,
     isPast,
     title,
     lecturer,
-    when: `${dateLabel}, ${time} • ${place}`,
+    when: fill(texts.sessionWhen, { date: dateLabel, time, place }),
   };
 }
 
@@ -209,46 +211,35 @@ export interface CardText {
   text: string;
 }
 
-export const NO_UPCOMING_SESSION: CardText = {
-  title: 'No Upcoming Sessions',
-  text: "You don't have any scheduled sessions right now. Tap the + button to request a new guidance.",
-};
+export function noUpcomingSession(): CardText {
+  return { title: texts.noUpcomingTitle, text: texts.noUpcomingText };
+}
 
 export function progressCard(completed: number): CardText {
   if (completed < REQUIRED_COMPLETED_SESSIONS) {
-    return {
-      title: 'Guidance Reminder',
-      text: `Don't forget to meet your academic advisor! You need at least 3 completed sessions this year.\nProgress: ${completed}/3 completed.`,
-    };
+    return { title: texts.reminderTitle, text: fill(texts.reminderText, { completed }) };
   }
   return {
-    title: 'Requirement Met!',
-    text: `Great job! You have completed ${completed} guidances. You've met the minimum requirement of 3 sessions for this academic year.`,
+    title: texts.requirementMetTitle,
+    text: fill(texts.requirementMetText, { completed }),
   };
 }
 
-export const KEEP_IT_UP: CardText = {
-  title: 'Keep It Up!',
-  text: 'Stay proactive in communicating with your academic advisor to achieve your goals.',
-};
+export function keepItUp(): CardText {
+  return { title: texts.keepItUpTitle, text: texts.keepItUpText };
+}
 
 export function pendingRequestsCard(pending: number): CardText {
   if (pending < 1) {
-    return {
-      title: 'All Caught Up!',
-      text: "You don't have any pending requests. Great job managing your students!",
-    };
+    return { title: texts.caughtUpTitle, text: texts.caughtUpText };
   }
-  return {
-    title: 'Action Required',
-    text: `You have ${pending} Pending Requests waiting for your approval. Tap to review.`,
-  };
+  return { title: texts.pendingCardTitle, text: fill(texts.pendingCardText, { pending }) };
 }
 
 export function academicDutiesCard(studentCount: number): CardText {
   return {
-    title: 'Academic Duties',
-    text: `You are responsible for guiding ${studentCount} students this semester. Keep an eye on their progress.`,
+    title: texts.dutiesTitle,
+    text: fill(texts.dutiesText, { count: studentCount }),
   };
 }
 
@@ -287,7 +278,7 @@ export function fulfilment(completed: number): Fulfilment {
 export const RECENT_ACTIVITY_ROWS = 4;
 
 export function studentActivityText(record: GuidanceRecord): string {
-  return `Guidance request is currently ${record.status.toUpperCase()}`;
+  return fill(texts.studentActivity, { status: record.status.toUpperCase() });
 }
 
 export interface LecturerActivityRow {
@@ -300,5 +291,5 @@ export function lecturerActivityRow(record: GuidanceRecord): LecturerActivityRow
   const student = textOf(jsonObject(record.raw.mahasiswa)?.nama) ?? '-';
   const kind = textOf(jsonObject(record.raw.jenis_bimbingan)?.jenis) ?? '-';
   const status = (textOf(guidanceDetail(record.raw)?.status) ?? '').toUpperCase();
-  return { student, summary: `${kind} – ${status}` };
+  return { student, summary: fill(texts.activitySummary, { kind, status }) };
 }

@@ -8,6 +8,8 @@ import type { Services } from '@/core/services';
 import { GuidanceService } from '@/features/guidance/guidanceService';
 import type { PickedFile } from '@/platform/http/port';
 import { clockText, type TimeOfDay } from '@/core/timeOfDay';
+import { fill } from '@/core/texts';
+import { texts } from './texts';
 
 export const BOOKING_WINDOW_DAYS = 30;
 
@@ -18,7 +20,7 @@ export function bookableDays(now: Date): { first: Date; last: Date } {
 }
 
 export function attachmentsLabel(count: number): string {
-  return count === 0 ? 'Tap to attach files' : `${count} files attached`;
+  return count === 0 ? texts.attachNone : fill(texts.attachCount, { count });
 }
 
 export type OpenPicker = 'date' | 'time' | undefined;
@@ -163,7 +165,7 @@ export abstract class GuidanceFormModel extends Model {
 
   /** Blanks only are a title too; only the empty text is refused. */
   protected titleValidator(): string | undefined {
-    return this.titleText === '' ? 'Title is required' : undefined;
+    return this.titleText === '' ? texts.titleRequired : undefined;
   }
 
   /** One send at a time; every field and file stays when it fails. */

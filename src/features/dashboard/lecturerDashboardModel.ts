@@ -14,6 +14,7 @@ import {
   type LecturerActivityRow,
   type StatusCounts,
 } from './dashboardRules';
+import { texts } from './texts';
 import { DashboardService } from './dashboardService';
 
 export const LECTURER_CAROUSEL_CARDS = 2;
@@ -28,7 +29,10 @@ export class LecturerDashboardModel extends DashboardModel {
   private readonly dashboardService: DashboardService;
 
   constructor(deps: DashboardDeps) {
-    super(deps, LECTURER_CAROUSEL_CARDS, 'Dosen', { placeholder: 'Staff', fallback: 'User' });
+    super(deps, LECTURER_CAROUSEL_CARDS, 'Dosen', {
+      placeholder: texts.lecturerNamePlaceholder,
+      fallback: texts.lecturerNameFallback,
+    });
     this.dashboardService = new DashboardService(deps.services.newApi());
   }
 

@@ -1,8 +1,10 @@
 import { formatFormDate } from '@/core/format';
 import type { AttachmentRules } from '@/core/forms/attachmentList';
+import { fill } from '@/core/texts';
 import type { TimeOfDay } from '@/core/timeOfDay';
 import { GuidanceKind } from '@/features/guidance/guidanceRecord';
 import { GuidanceFormModel, type GuidanceFormDeps } from './guidanceFormModel';
+import { texts } from './texts';
 
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
 export const MAX_ATTACHMENTS = 5;
@@ -13,7 +15,7 @@ export const REQUEST_ATTACHMENT_RULES: AttachmentRules = {
   extensions: ATTACHMENT_EXTENSIONS,
   maxFiles: MAX_ATTACHMENTS,
   maxBytes: MAX_ATTACHMENT_BYTES,
-  texts: { tooMany: 'Maximum 5 files allowed.', tooLarge: 'File "{name}" is too large (Max 20MB).' },
+  texts: { tooMany: texts.tooManyAttachments, tooLarge: texts.tooLarge },
 };
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -24,7 +26,7 @@ export function formTime(time: TimeOfDay): string {
 
 /** 2048 bytes read "2.0 KB". */
 export function attachmentSizeText(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+  return fill(texts.attachmentSize, { size: (bytes / 1024).toFixed(1) });
 }
 
 export type RequestGuidanceDeps = GuidanceFormDeps;
@@ -34,8 +36,8 @@ export class RequestGuidanceModel extends GuidanceFormModel {
   constructor(deps: RequestGuidanceDeps) {
     super(deps, {
       attachmentRules: REQUEST_ATTACHMENT_RULES,
-      successText: 'Guidance requested successfully!',
-      plainFailureText: 'Failed to submit request.',
+      successText: texts.requestSent,
+      plainFailureText: texts.requestFailed,
     });
   }
 

@@ -4,7 +4,7 @@ import type { RoleHomeHandle } from '@/core/roleHome';
 import { PrefKeys } from '@/core/sessionStore';
 import { fakeServices } from '@/core/testing/fakeServices';
 import { jsonResponse } from '@/core/testing/recordingApi';
-import { DASHBOARD_ERROR_TEXT } from './dashboardModel';
+import { texts } from './texts';
 import { StudentDashboardModel } from './studentDashboardModel';
 import { guidanceItem, guidanceList } from '@/core/testing/guidanceItem';
 import { deferred } from '@/core/testing/deferred';
@@ -95,7 +95,7 @@ describe('loading', () => {
     model.reload();
     await settle();
     expect(model.records.state).toBe('failed');
-    expect(DASHBOARD_ERROR_TEXT).toBe('Unable to load. Please try again later.');
+    expect(texts.loadFailed).toBe('Unable to load. Please try again later.');
     expect(logs.console.filter((l) => l.startsWith('❌ Dashboard Error: '))).toHaveLength(1);
     expect(logs.console.find((l) => l.startsWith('❌ Dashboard Error: '))).toContain(logged);
     expect(services.platform.preferences.data.get(PrefKeys.isSuspended)).toBe(true);

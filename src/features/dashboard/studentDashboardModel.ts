@@ -5,8 +5,8 @@ import type { GuidanceRecord } from '@/features/guidance/guidanceRecord';
 import { loadedOr, NOT_LOADED, type Load } from '@/core/load';
 import { DashboardModel, type DashboardDeps } from './dashboardModel';
 import {
-  KEEP_IT_UP,
-  NO_UPCOMING_SESSION,
+  keepItUp,
+  noUpcomingSession,
   pickUpcomingSession,
   progressCard,
   RECENT_ACTIVITY_ROWS,
@@ -16,6 +16,7 @@ import {
   type StatusCounts,
   type UpcomingSessionCard,
 } from './dashboardRules';
+import { texts } from './texts';
 
 export const STUDENT_CAROUSEL_CARDS = 3;
 /** The student's home tabs: 0 dashboard, 1 monitoring, 2 chats. */
@@ -25,7 +26,10 @@ export class StudentDashboardModel extends DashboardModel {
   records: Load<GuidanceRecord[]> = NOT_LOADED;
 
   constructor(deps: DashboardDeps) {
-    super(deps, STUDENT_CAROUSEL_CARDS, 'Mahasiswa', { placeholder: 'Mahasiswa', fallback: 'Mahasiswa' });
+    super(deps, STUDENT_CAROUSEL_CARDS, 'Mahasiswa', {
+      placeholder: texts.studentNameFallback,
+      fallback: texts.studentNameFallback,
+    });
   }
 
   /** Returns at once; the list and the unread count arrive on their own. */
@@ -71,14 +75,16 @@ export class StudentDashboardModel extends DashboardModel {
   /** The first carousel card: the session to act on, or the "No Upcoming Sessions" text. */
   get sessionCard(): UpcomingSessionCard | CardText {
     const upcoming = this.upcomingSession;
-    return upcoming ? upcomingSessionCard(upcoming, this.now()) : NO_UPCOMING_SESSION;
+    return upcoming ? upcomingSessionCard(upcoming, this.now()) : noUpcomingSession();
   }
 
   get progressCard(): CardText {
     return progressCard(this.counts.completed);
   }
 
-  readonly keepItUpCard = KEEP_IT_UP;
+  get keepItUpCard(): CardText {
+    return keepItUp();
+  }
 
   get recentActivities(): GuidanceRecord[] {
     return this.loadedRecords.slice(0, RECENT_ACTIVITY_ROWS);
