@@ -3,12 +3,14 @@ import { startupFigures } from './figures/startup';
 import { coldStartFigures } from './figures/coldStart';
 import { dashboardFigures } from './figures/dashboard';
 import { monitoringFigures } from './figures/monitoring';
+import { chatRoomFigures } from './figures/chatRoom';
 
 const figures: Array<(ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = [
   startupFigures,
   coldStartFigures,
   dashboardFigures,
   monitoringFigures,
+  chatRoomFigures,
 ];
 
 buildApp();

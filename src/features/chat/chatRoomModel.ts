@@ -11,11 +11,13 @@ import { GuidanceService } from '@/features/guidance/guidanceService';
 import { messageText, reportChatFailure, type ChatMessage } from './chatList';
 import { CHAT_REFRESH_MS, initialOf } from './chatListModel';
 import {
-  chatDayLabel,
+  clockOfWall,
+  dayLabelOfWall,
   deviceZone,
   localIsoNow,
-  messageClockTime,
-  sameGroupMinute,
+  sameMinuteOfWall,
+  todayOf,
+  wallOfText,
   type LocalZone,
 } from './chatTime';
 import { texts } from './texts';
@@ -196,16 +198,18 @@ export class ChatRoomModel extends Model {
 
 /** Title headers, day separators and bubble groups of a conversation, in its order. */
 export function roomRows(messages: readonly ChatMessage[], now: Date, zone: LocalZone): RoomRow[] {
+  // Each time is read once; a long conversation is rebuilt whenever one message arrives.
+  const today = todayOf(now, zone);
+  const walls = messages.map((m) => wallOfText(m.time, zone));
   const titles = messages.map((m) => shownText(m.bimbingan_title) ?? texts.sessionTitle);
-  const days = messages.map((m) => chatDayLabel(m.time, now, zone));
+  const days = walls.map((w) => dayLabelOfWall(w, today));
   const mine = messages.map((m) => m.sender === 'me');
   const seen = new Set<string>();
   return messages.map((m, i) => {
     const newTitle = i === 0 || titles[i] !== titles[i - 1];
     const newDay = newTitle || days[i] !== days[i - 1];
     const last = i === messages.length - 1;
-    const endsGroup =
-      last || mine[i + 1] !== mine[i] || !sameGroupMinute(messages[i + 1]!.time, m.time, zone);
+    const endsGroup = last || mine[i + 1] !== mine[i] || !sameMinuteOfWall(walls[i + 1], walls[i]);
     const id = shownText(m.id);
     // The server's id when it is one seen once; otherwise the place in the list.
     const key = id !== undefined && !seen.has(id) ? `m:${id}` : `at:${i}`;
@@ -218,7 +222,7 @@ export function roomRows(messages: readonly ChatMessage[], now: Date, zone: Loca
       titleHeader: newTitle ? titles[i]!.toUpperCase() : undefined,
       daySeparator: newDay ? days[i] : undefined,
       endsGroup,
-      clock: messageClockTime(m.time, zone),
+      clock: clockOfWall(walls[i], m.time),
     };
   });
 }

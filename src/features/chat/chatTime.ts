@@ -22,14 +22,14 @@ const DAY = 86_400_000;
 
 // Wall-clock times are kept as the milliseconds a UTC clock would show for the same fields, so that the
 // day arithmetic and the formatting below never depend on the zone this process happens to run in.
-type Wall = number;
+export type Wall = number;
 
 function wallOfInstant(instant: number, zone: LocalZone): Wall {
   return instant + zone.offsetMinutesAt(instant) * MINUTE;
 }
 
 /** The wall-clock time of a server text in the zone, or undefined when it is no ISO-8601 date-time. */
-function wallOfText(text: unknown, zone: LocalZone): Wall | undefined {
+export function wallOfText(text: unknown, zone: LocalZone): Wall | undefined {
   if (typeof text !== 'string') return undefined;
   const parsed = parseServerDateTime(text);
   if (!parsed) return undefined;
@@ -92,16 +92,22 @@ export function chatListTimeLabel(text: unknown, now: Date, zone: LocalZone): st
 
 /** "HH:mm" in the zone; a text that does not parse is shown as it came. */
 export function messageClockTime(text: unknown, zone: LocalZone): string {
-  const wall = wallOfText(text, zone);
-  if (wall === undefined) return typeof text === 'string' ? text : '';
-  return clock(wall);
+  return clockOfWall(wallOfText(text, zone), text);
 }
 
 /** The day separator's chip: "Today", "Yesterday", a weekday, "05 Mar", or "05 Mar 2024" for another year. */
 export function chatDayLabel(text: unknown, now: Date, zone: LocalZone): string {
-  const parts = dayParts(text, now, zone);
-  if (!parts) return '';
-  const { wall, today } = parts;
+  return dayLabelOfWall(wallOfText(text, zone), todayOf(now, zone));
+}
+
+/** The start of today on the zone's wall clock. */
+export function todayOf(now: Date, zone: LocalZone): Wall {
+  return startOfDay(wallOfInstant(now.getTime(), zone));
+}
+
+/** `chatDayLabel` of a time already read; "" when it could not be. */
+export function dayLabelOfWall(wall: Wall | undefined, today: Wall): string {
+  if (wall === undefined) return '';
   const day = startOfDay(wall);
   if (day === today) return texts.today;
   if (day === today - DAY) return texts.yesterday;
@@ -110,13 +116,21 @@ export function chatDayLabel(text: unknown, now: Date, zone: LocalZone): string 
   return sameYear ? dayMonth(wall) : `${dayMonth(wall)} ${new Date(wall).getUTCFullYear()}`;
 }
 
+/** `messageClockTime` of a time already read, with the text it came from as the fallback. */
+export function clockOfWall(wall: Wall | undefined, text: unknown): string {
+  if (wall === undefined) return typeof text === 'string' ? text : '';
+  return clock(wall);
+}
+
 /**
  * Whether two message times fall in the same minute of the zone: day of month, hour and minute
  * (month and year are deliberately not compared). Texts that do not parse never match.
  */
 export function sameGroupMinute(a: unknown, b: unknown, zone: LocalZone): boolean {
-  const wa = wallOfText(a, zone);
-  const wb = wallOfText(b, zone);
+  return sameMinuteOfWall(wallOfText(a, zone), wallOfText(b, zone));
+}
+
+export function sameMinuteOfWall(wa: Wall | undefined, wb: Wall | undefined): boolean {
   if (wa === undefined || wb === undefined) return false;
   const da = new Date(wa);
   const db = new Date(wb);
