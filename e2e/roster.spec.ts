@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../server/seed';
-import { cohort, expect, loginWith, test } from './fixtures';
+import { chooseFile, cohort, expect, loginWith, secondPhone, test } from './fixtures';
 
 async function openStudentsTab(page: Page) {
   await page.getByRole('tab', { name: 'Students' }).click();
@@ -66,5 +66,72 @@ test.describe('student roster', () => {
 
     await restore.getByTestId('back-button').click();
     await expect(page.getByTestId('roster-title')).toHaveText('My Students');
+  });
+});
+
+test.describe('open call', () => {
+  test('three chosen students each see the online session with its attachment', async ({
+    browser,
+    page,
+    server,
+  }) => {
+    const c = cohort(server, 'Dr. Lestari Wahyuni', [
+      'Agus Wirawan',
+      'Bella Safitri',
+      'Candra Putra',
+      'Dina Maharani',
+    ]);
+    await loginWith(page, server, c.lecturer.email, DEMO_PASSWORD);
+    await openStudentsTab(page);
+    for (const name of ['Dina Maharani', 'Agus Wirawan', 'Candra Putra'])
+      await page.getByRole('button', { name: new RegExp(name) }).click();
+    await page.getByTestId('roster-action').click();
+
+    const form = page.getByTestId('open-call-form');
+    await expect(form.getByTestId('open-call-students-heading')).toHaveText('Selected Students (3)');
+    // The chips follow the roster's order, not the order of the taps.
+    await expect(form.getByTestId('open-call-chip')).toHaveText([
+      'AAgus Wirawan',
+      'CCandra Putra',
+      'DDina Maharani',
+    ]);
+    await form.getByTestId('open-call-submit').click();
+    await expect(form.getByTestId('open-call-title-error')).toHaveText('Title is required');
+    await expect(form.getByTestId('open-call-category-error')).toHaveText('Category is required');
+
+    await form.getByTestId('meeting-mode-online').click();
+    await form.getByLabel('Meeting Link (Zoom/Meet)').fill('https://meet.example.com/abc-defg');
+    await form.getByLabel('Open Call Category').selectOption('Warning Letter');
+    await form.getByLabel('Session Title').fill('Semester progress review');
+    await form.getByLabel('Description (Optional)').fill('Bring your study plan.');
+    await chooseFile(page, form.getByTestId('attach-button'), {
+      name: 'agenda.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 agenda'),
+    });
+    await expect(form.getByTestId('attach-label')).toHaveText('1 files attached');
+    await form.getByTestId('open-call-submit').click();
+    await expect(page.getByTestId('snackbar')).toHaveText('Guidance Session Scheduled!');
+    await expect(form).toHaveCount(0);
+    // Back on the roster, the selection is as it was.
+    await expect(page.getByTestId('roster-title')).toHaveText('3 Selected');
+
+    for (const chosen of [c.students[0]!, c.students[2]!, c.students[3]!]) {
+      const student = await secondPhone(browser, server);
+      await loginWith(student, server, chosen.email, DEMO_PASSWORD);
+      await expect(student.getByTestId('upcoming-session')).toContainText('Semester progress review');
+      await student.getByRole('tab', { name: 'Guidance' }).click();
+      const card = student
+        .getByTestId('monitoring-list')
+        .getByRole('button', { name: /Semester progress review/ });
+      await expect(card).toContainText('Warning Letter');
+      await card.click();
+      await expect(student.getByText('agenda.pdf')).toBeVisible();
+      await student.context().close();
+    }
+    const others = server.db
+      .prepare('SELECT COUNT(*) AS n FROM guidance WHERE mahasiswa_id = ?')
+      .get(c.students[1]!.id) as { n: number };
+    expect(others.n).toBe(0);
   });
 });

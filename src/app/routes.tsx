@@ -3,6 +3,7 @@ import type { ScreenEntry } from '@/core/navigation';
 import { ChatListScreen } from '@/features/chat/ChatListScreen';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SsoScreen } from '@/features/auth/SsoScreen';
+import { OpenCallForm } from '@/features/dashboard/OpenCallForm';
 import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
@@ -34,7 +35,7 @@ export const routes: Record<string, RouteFactory> = {
   '/mahasiswa/dashboard': () => <RoleHomeScreen role="Mahasiswa" />,
   '/mahasiswa/request': () => <RequestGuidanceForm />,
   '/pilih-mahasiswa': (args) => <StudentRoster mode={rosterMode(args)} />,
-  '/dosen/open-call': () => <PendingScreen route="/dosen/open-call" details={['no students selected']} />,
+  '/dosen/open-call': () => <OpenCallForm studentNames={[]} />,
   '/notifications': () => <NotificationsScreen />,
   '/monitoring-bimbingan': () => <MonitoringScreen filter="all" />,
   '/profile-dosen': () => <PendingScreen route="/profile-dosen" />,
