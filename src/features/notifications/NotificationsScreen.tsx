@@ -37,6 +37,7 @@ export function NotificationsScreen() {
     (m) => m.start(),
   );
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
   const list = model.list;
 
   return (
@@ -50,7 +51,15 @@ export function NotificationsScreen() {
           </IonButtons>
           <IonTitle>{t.title}</IonTitle>
           <IonButtons slot="end">
-            <HeaderMenu onChoose={(value) => model.menuChosen(value)} />
+            <IonButton
+              aria-label={t.menu}
+              aria-haspopup="menu"
+              aria-expanded={menuOpen}
+              data-testid="notifications-menu"
+              onClick={() => setMenuOpen((open) => !open)}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -82,49 +91,45 @@ export function NotificationsScreen() {
           <CardList items={list.value} model={model} contentRef={contentRef} />
         )}
       </IonContent>
+      {menuOpen && (
+        <HeaderMenu
+          onClose={() => setMenuOpen(false)}
+          onChoose={(value) => {
+            setMenuOpen(false);
+            model.menuChosen(value);
+          }}
+        />
+      )}
     </IonPage>
   );
 }
 
-/** The header's overflow menu; its one entry is "Mark all as read". */
-function HeaderMenu({ onChoose }: { onChoose: (value: string) => void }) {
-  const [open, setOpen] = useState(false);
+/** The header's overflow menu, drawn over the page; its one entry is "Mark all as read". */
+function HeaderMenu({ onChoose, onClose }: { onChoose: (value: string) => void; onClose: () => void }) {
   return (
-    <>
-      <IonButton
+    <div className="notif-menu-backdrop" data-testid="notifications-menu-backdrop" onClick={onClose}>
+      <div
+        className="notif-menu"
+        role="menu"
         aria-label={t.menu}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        data-testid="notifications-menu"
-        onClick={() => setOpen((o) => !o)}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onClose();
+        }}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
-      {open && (
-        <div
-          className="notif-menu-backdrop"
-          data-testid="notifications-menu-backdrop"
-          onClick={() => setOpen(false)}
+        <button
+          type="button"
+          role="menuitem"
+          className="notif-menu-item"
+          data-testid="mark-all-read"
+          autoFocus
+          onClick={() => onChoose(MARK_ALL_READ)}
         >
-          <div className="notif-menu" role="menu" onClick={(e) => e.stopPropagation()}>
-            <button
-              type="button"
-              role="menuitem"
-              className="notif-menu-item"
-              data-testid="mark-all-read"
-              autoFocus
-              onClick={() => {
-                setOpen(false);
-                onChoose(MARK_ALL_READ);
-              }}
-            >
-              <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-              <span>{t.markAllRead}</span>
-            </button>
-          </div>
-        </div>
-      )}
-    </>
+          <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+          <span>{t.markAllRead}</span>
+        </button>
+      </div>
+    </div>
   );
 }
 
