@@ -39,7 +39,8 @@ import { FileKindIcon } from '@/ui/FileKindIcon';
 import { ReasonForm } from '@/ui/ReasonForm';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { CANCEL_APPROVAL_LABEL, GuidanceDetailModel } from './guidanceDetailModel';
+import { GuidanceDetailModel } from './guidanceDetailModel';
+import { texts } from './texts';
 import './guidance.css';
 
 /** The detail screen opened directly (the monitoring list does so). */
@@ -71,30 +72,30 @@ export function GuidanceDetailScreen({ bimbingan, role }: GuidanceDetailScreenPr
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="detail-back" onClick={() => void model.back()}>
+            <IonButton aria-label={texts.back} data-testid="detail-back" onClick={() => void model.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Guidance Detail</IonTitle>
+          <IonTitle>{texts.detailTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="gd-body">
           {model.requestDeclinedReason !== undefined && (
             <div className="gd-box gd-box-red" data-testid="request-declined">
-              <strong>Request Declined</strong>
+              <strong>{texts.requestDeclined}</strong>
               <p>{model.requestDeclinedReason}</p>
             </div>
           )}
           <SummaryCard model={model} />
           {model.showRequestPanel && (
             <>
-              <h3 className="gd-heading">Action for Guidance Request:</h3>
+              <h3 className="gd-heading">{texts.requestActions}</h3>
               <RequestDecisionPanel model={model} />
             </>
           )}
           {model.showChatButton && <ChatButton model={model} />}
-          <h3 className="gd-heading">Proof of Guidance</h3>
+          <h3 className="gd-heading">{texts.proofHeading}</h3>
           <ProofSection model={model} />
         </div>
       </IonContent>
@@ -128,20 +129,20 @@ function SummaryCard({ model }: Section) {
       <InfoLine icon={calendarOutline} text={model.scheduleLine} testId="detail-schedule" />
       <InfoLine icon={schoolOutline} text={model.academicYearLine} testId="detail-academic-year" />
       <hr className="gd-divider" />
-      <p className="gd-label">Description:</p>
+      <p className="gd-label">{texts.descriptionLabel}</p>
       {description === undefined ? (
         <div className="gd-box gd-box-grey" data-testid="detail-no-description">
-          No description notes provided for this guidance session.
+          {texts.noDescription}
         </div>
       ) : (
         <p className="gd-description" data-testid="detail-description">
           {description}
         </p>
       )}
-      <p className="gd-label">Supporting Documents</p>
+      <p className="gd-label">{texts.documentsLabel}</p>
       {model.showNoAttachmentsNote ? (
         <div className="gd-box gd-box-grey" data-testid="detail-no-attachments">
-          No files attached to this session request.
+          {texts.noAttachments}
         </div>
       ) : (
         attachments.map((tile, i) => (
@@ -176,8 +177,8 @@ function RequestDecisionPanel({ model }: Section) {
     const label = model.placeOrLinkLabel;
     return (
       <div className="gd-box gd-box-green" data-testid="accept-form">
-        <p className="gd-label">Meeting Mode</p>
-        <div className="gd-mode-row" role="radiogroup" aria-label="Meeting Mode">
+        <p className="gd-label">{texts.meetingMode}</p>
+        <div className="gd-mode-row" role="radiogroup" aria-label={texts.meetingMode}>
           {(['Offline', 'Online'] as const).map((mode) => (
             <button
               type="button"
@@ -189,7 +190,7 @@ function RequestDecisionPanel({ model }: Section) {
               onClick={() => model.chooseMeetingMode(mode)}
             >
               <IonIcon icon={mode === 'Offline' ? locationOutline : videocamOutline} aria-hidden="true" />
-              {mode}
+              {mode === 'Offline' ? texts.modeOffline : texts.modeOnline}
             </button>
           ))}
         </div>
@@ -206,7 +207,7 @@ function RequestDecisionPanel({ model }: Section) {
               />
             </label>
             <SubmitButton
-              label="CONFIRM ACCEPT"
+              label={texts.confirmAccept}
               testId="confirm-accept"
               onClick={() => void model.confirmAccept()}
             />
@@ -218,10 +219,10 @@ function RequestDecisionPanel({ model }: Section) {
   if (model.showDeclineForm) {
     return (
       <ReasonForm
-        label="Reason for declining"
+        label={texts.declineReasonLabel}
         value={model.declineReasonInput}
         onChange={(text) => model.declineReasonChanged(text)}
-        submitLabel="SUBMIT DECLINE"
+        submitLabel={texts.submitDecline}
         onSubmit={() => void model.submitRequestDecline()}
         testId="decline-form"
         inputTestId="decline-reason-input"
@@ -237,7 +238,7 @@ function RequestDecisionPanel({ model }: Section) {
         data-testid="accept-request"
         onClick={model.openAcceptForm}
       >
-        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /> Accept
+        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /> {texts.accept}
       </button>
       <button
         type="button"
@@ -245,7 +246,7 @@ function RequestDecisionPanel({ model }: Section) {
         data-testid="decline-request"
         onClick={model.openDeclineForm}
       >
-        <IonIcon icon={closeCircleOutline} aria-hidden="true" /> Decline
+        <IonIcon icon={closeCircleOutline} aria-hidden="true" /> {texts.decline}
       </button>
     </div>
   );
@@ -261,7 +262,7 @@ function ChatButton({ model }: Section) {
       onClick={() => void model.openChatRoom()}
     >
       <IonIcon icon={active ? chatbubblesOutline : lockClosedOutline} aria-hidden="true" />
-      {active ? 'ENTER CHAT ROOM' : 'VIEW CHAT HISTORY'}
+      {active ? texts.enterChat : texts.viewChatHistory}
     </button>
   );
 }
@@ -279,20 +280,9 @@ function ProofSection({ model }: Section) {
   const cards = model.proofCards;
   return (
     <section className="gd-proof" data-testid="proof-section">
-      {model.showDeadlineNote && (
-        <Note
-          tone="grey"
-          text="The deadline for uploading evidence (14 days) has expired."
-          testId="proof-deadline-note"
-        />
-      )}
+      {model.showDeadlineNote && <Note tone="grey" text={texts.deadlineNote} testId="proof-deadline-note" />}
       {model.showEmptyProofNote && (
-        <Note
-          tone="grey"
-          icon={clipboardOutline}
-          text="No guidance proof documents have been submitted yet."
-          testId="proof-empty-note"
-        />
+        <Note tone="grey" icon={clipboardOutline} text={texts.emptyProofNote} testId="proof-empty-note" />
       )}
       {cards.map((card, i) => (
         <div key={i} className="gd-proof-item">
@@ -307,46 +297,36 @@ function ProofSection({ model }: Section) {
               <span className="gd-ellipsis" data-testid={`proof-${i}-name`}>
                 {card.shownName}
               </span>
-              <small>Tap to view proof document</small>
+              <small>{texts.tapToViewProof}</small>
             </span>
             <StatusBadge label={card.statusLabel} colour={card.colour} testId={`proof-${i}-status`} />
           </button>
           {card.declinedReason !== undefined && (
             <div className="gd-box gd-box-red" data-testid={`proof-${i}-declined`}>
-              <strong>Proof Declined</strong>
+              <strong>{texts.proofDeclined}</strong>
               <p>{card.declinedReason}</p>
             </div>
           )}
         </div>
       ))}
       {model.showUnderReviewNote && (
-        <Note
-          tone="blue"
-          icon={timerOutline}
-          text="Your proof is under review. If the lecturer takes no action within 3 days, it will be automatically accepted and the session will be marked as Finished."
-          testId="proof-review-note"
-        />
+        <Note tone="blue" icon={timerOutline} text={texts.reviewNote} testId="proof-review-note" />
       )}
       {model.showUploadLockNote && (
-        <Note
-          tone="orange"
-          icon={lockClosedOutline}
-          text="The proof upload form will unlock after the scheduled guidance time has passed."
-          testId="proof-lock-note"
-        />
+        <Note tone="orange" icon={lockClosedOutline} text={texts.uploadLockNote} testId="proof-lock-note" />
       )}
       {model.showLecturerProofNote && (
         <Note
           tone="blue"
           icon={informationCircleOutline}
-          text="Proof of guidance can be uploaded by you or the student after the schedule passes."
+          text={texts.lecturerProofNote}
           testId="proof-lecturer-note"
         />
       )}
       {model.canUploadProof && <UploadForm model={model} />}
       {model.showProofPanel && (
         <>
-          <h3 className="gd-heading">Action for Uploaded Proof:</h3>
+          <h3 className="gd-heading">{texts.proofActions}</h3>
           <ProofDecisionPanel model={model} />
         </>
       )}
@@ -359,7 +339,7 @@ function UploadForm({ model }: Section) {
     <div className="gd-upload" data-testid="upload-form">
       <AttachmentBox
         text={model.uploadBoxText}
-        hint="Upload files (Max 4 files)"
+        hint={texts.uploadHint}
         onPick={() => void model.pickProofFile()}
         files={model.selectedFiles}
         onRemove={(i) => model.removeProofFile(i)}
@@ -404,7 +384,7 @@ function ProofDecisionPanel({ model }: Section) {
         data-testid="cancel-approval"
         onClick={model.openProofReasonForm}
       >
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" /> {CANCEL_APPROVAL_LABEL}
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" /> {texts.cancelApproval}
       </button>
     );
   }
@@ -416,7 +396,7 @@ function ProofDecisionPanel({ model }: Section) {
         data-testid="accept-proof"
         onClick={() => void model.acceptProof()}
       >
-        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /> Accept Proof
+        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /> {texts.acceptProof}
       </button>
       <button
         type="button"
@@ -424,7 +404,7 @@ function ProofDecisionPanel({ model }: Section) {
         data-testid="decline-proof"
         onClick={model.openProofReasonForm}
       >
-        <IonIcon icon={closeCircleOutline} aria-hidden="true" /> Decline Proof
+        <IonIcon icon={closeCircleOutline} aria-hidden="true" /> {texts.declineProof}
       </button>
     </div>
   );

@@ -21,6 +21,7 @@ import { StatusBadge } from '@/ui/StatusBadge';
 import { guidanceDetailEntry } from './GuidanceDetailScreen';
 import { MonitoringModel, type FilterChip, type MonitoringCard } from './monitoringModel';
 import './guidance.css';
+import { texts } from './texts';
 
 export interface MonitoringScreenProps {
   /** The filter word from the host: the role home's tab filter, or "all" through the route. */
@@ -61,8 +62,8 @@ export function MonitoringScreen({ filter }: MonitoringScreenProps) {
           <MonIcon name="search" />
           <input
             type="search"
-            aria-label="Search guidance"
-            placeholder="Search title, category, or name..."
+            aria-label={texts.searchLabel}
+            placeholder={texts.searchHint}
             data-testid="monitoring-search"
             value={model.searchQuery}
             onChange={(e) => model.searchChanged(e.target.value)}
@@ -77,12 +78,12 @@ export function MonitoringScreen({ filter }: MonitoringScreenProps) {
           <SpinnerBlock testId="monitoring-loading" />
         ) : area === 'failed' ? (
           <p className="mon-centre mon-grey" data-testid="monitoring-error">
-            Unable to load. Please try again later.
+            {texts.loadFailed}
           </p>
         ) : area === 'empty' ? (
           <div className="mon-centre mon-grey" data-testid="monitoring-empty">
             <MonIcon name="search-off" className="mon-empty-icon" />
-            <p>No results found for your search.</p>
+            <p>{texts.noResults}</p>
           </div>
         ) : (
           <CardList cards={model.visibleCards} onOpen={model.openDetail} contentRef={contentRef} />
@@ -123,7 +124,7 @@ const FilterChips = memo(function FilterChips({
   onSelect: (word: string) => void;
 }) {
   return (
-    <div className="mon-chips" role="group" aria-label="Status filter">
+    <div className="mon-chips" role="group" aria-label={texts.filterLabel}>
       {chips.map((chip) => (
         <button
           type="button"
@@ -257,7 +258,7 @@ const GuidanceCard = memo(function GuidanceCard({
       <span className="mon-card-line mon-grey">{card.requested}</span>
       <hr className="mon-divider" />
       <span className="mon-card-line mon-grey">{card.academicYear}</span>
-      <span className="mon-card-more">View Details</span>
+      <span className="mon-card-more">{texts.viewDetails}</span>
     </button>
   );
 });

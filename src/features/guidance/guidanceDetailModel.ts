@@ -32,6 +32,8 @@ import {
 import { GuidanceService, type MeetingMode } from './guidanceService';
 import type { ChatRoomArgs } from '@/core/screenFactories';
 import { shownTime } from './shownText';
+import { fill } from '@/core/texts';
+import { texts } from './texts';
 
 export interface GuidanceDetailDeps {
   services: Services;
@@ -50,17 +52,16 @@ export const MAX_PROOF_FILES = 4;
 export const PROOF_FILE_RULES: AttachmentRules = {
   extensions: PROOF_EXTENSIONS,
   maxFiles: MAX_PROOF_FILES,
-  texts: { tooMany: 'Maximum 4 files.' },
+  texts: { tooMany: texts.tooManyProofs },
 };
 
-const DISCARD_DIALOG: ConfirmOptions = {
-  title: 'Discard changes?',
-  message: 'You have unsaved changes. Are you sure you want to go back?',
-  cancelText: 'CANCEL',
-  confirmText: 'DISCARD',
+const discardDialog = (): ConfirmOptions => ({
+  title: texts.discardTitle,
+  message: texts.discardMessage,
+  cancelText: texts.discardCancel,
+  confirmText: texts.discardConfirm,
   destructive: true,
-};
-export const CANCEL_APPROVAL_LABEL = 'Cancel Approval (Request Re-submission)';
+});
 
 export interface AttachmentTile {
   name: string;
@@ -138,7 +139,7 @@ export class GuidanceDetailModel extends Model {
     this.unsaved = new UnsavedChangesGuard({
       page: this.page,
       dialogs: this.services.dialogs,
-      dialog: DISCARD_DIALOG,
+      dialog: discardDialog(),
       screen: this,
       leave: () => this.close(undefined),
       ownsBackPress: () => !this.closing,
@@ -206,30 +207,39 @@ export class GuidanceDetailModel extends Model {
   }
 
   get title(): string {
-    return shownText(this.detail.judul) ?? 'No Subject';
+    return shownText(this.detail.judul) ?? texts.noSubject;
   }
 
   get categoryLine(): string {
-    return `Category: ${guidanceKind(this.record, KindFallback.display)}`;
+    return fill(texts.categoryLine, { kind: guidanceKind(this.record, KindFallback.display) });
   }
 
   get personLine(): string {
     if (this.viewerIsStudent) {
-      return `Lecturer: ${shownText(jsonObject(this.record.dosen)?.nama) ?? 'TBA'}`;
+      return fill(texts.lecturerLine, {
+        name: shownText(jsonObject(this.record.dosen)?.nama) ?? texts.nameTba,
+      });
     }
-    return `Student: ${shownText(jsonObject(this.record.mahasiswa)?.nama) ?? 'Student'}`;
+    return fill(texts.studentLine, {
+      name: shownText(jsonObject(this.record.mahasiswa)?.nama) ?? texts.studentFallback,
+    });
   }
 
   get requestedLine(): string {
-    return `Requested on: ${requestTimeText(this.record)}`;
+    return fill(texts.requestedOnLine, { time: requestTimeText(this.record) });
   }
 
   get scheduleLine(): string {
-    return `Schedule: ${sessionDateText(this.record)} at ${shownTime(this.detail.jam, '-')}`;
+    return fill(texts.scheduleLine, {
+      date: sessionDateText(this.record),
+      time: shownTime(this.detail.jam, '-'),
+    });
   }
 
   get academicYearLine(): string {
-    return `Academic Year: ${shownText(jsonObject(this.record.academic_year)?.tahun) ?? '-'}`;
+    return fill(texts.academicYearLine, {
+      year: shownText(jsonObject(this.record.academic_year)?.tahun) ?? '-',
+    });
   }
 
   /** The description, or undefined when the placeholder box is shown instead. */
@@ -350,13 +360,13 @@ export class GuidanceDetailModel extends Model {
   }
 
   get submitProofLabel(): string {
-    return this.viewerIsLecturer ? 'UPLOAD & COMPLETE SESSION' : 'SUBMIT PROOF';
+    return this.viewerIsLecturer ? texts.uploadAndComplete : texts.submitProof;
   }
 
   get uploadBoxText(): string {
     return this.selectedFiles.length === 0
-      ? 'Tap to upload proof'
-      : `${this.selectedFiles.length} files selected`;
+      ? texts.tapToUploadProof
+      : fill(texts.filesSelected, { count: this.selectedFiles.length });
   }
 
   // Back navigation.
@@ -412,7 +422,7 @@ export class GuidanceDetailModel extends Model {
     try {
       args = {
         guidanceId: this.guidanceId(),
-        counterpartName: shownText(jsonObject(this.record.mahasiswa)?.nama) ?? 'Student',
+        counterpartName: shownText(jsonObject(this.record.mahasiswa)?.nama) ?? texts.studentFallback,
         isActive: isActiveStatus(this.status),
       };
     } catch (e) {
@@ -459,8 +469,8 @@ export class GuidanceDetailModel extends Model {
   };
 
   get placeOrLinkLabel(): string | undefined {
-    if (this.meetingMode === 'Offline') return 'Location (e.g. Ruang Dosen A5)';
-    if (this.meetingMode === 'Online') return 'Meeting Link (Zoom/Meet)';
+    if (this.meetingMode === 'Offline') return texts.locationLabel;
+    if (this.meetingMode === 'Online') return texts.linkLabel;
     return undefined;
   }
 
@@ -470,13 +480,13 @@ export class GuidanceDetailModel extends Model {
     const mode = this.meetingMode;
     // The input only exists once a mode is chosen, so no mode means nothing was typed for it.
     if (text.length === 0 || mode === undefined) {
-      this.say('Please provide location/link!', 'error');
+      this.say(texts.provideLocation, 'error');
       return;
     }
     await this.runDetailAction(
       (service, id) => service.updateGuidanceStatus(id, Decision.accepted, mode, text, null),
-      'Status updated successfully!',
-      'Failed to update status.',
+      texts.statusUpdated,
+      texts.statusUpdateFailed,
     );
   };
 
@@ -484,13 +494,13 @@ export class GuidanceDetailModel extends Model {
     if (this.isSubmitting) return;
     const reason = this.declineReasonInput;
     if (reason.length === 0) {
-      this.say('Please provide a reason!', 'error');
+      this.say(texts.provideReason, 'error');
       return;
     }
     await this.runDetailAction(
       (service, id) => service.updateGuidanceStatus(id, Decision.declined, null, null, reason),
-      'Status updated successfully!',
-      'Failed to update status.',
+      texts.statusUpdated,
+      texts.statusUpdateFailed,
     );
   };
 
@@ -500,8 +510,8 @@ export class GuidanceDetailModel extends Model {
     if (this.isSubmitting) return;
     await this.runDetailAction(
       (service, id) => service.updateProofStatus(id, Decision.accepted, null),
-      `Proof ${Decision.accepted} successfully!`,
-      'Failed to update proof status.',
+      fill(texts.proofDecided, { decision: Decision.accepted }),
+      texts.proofUpdateFailed,
     );
   };
 
@@ -511,32 +521,32 @@ export class GuidanceDetailModel extends Model {
   };
 
   get proofReasonLabel(): string {
-    return this.cancelMode ? 'Reason for cancelling approval' : 'Reason for declining proof';
+    return this.cancelMode ? texts.cancelReasonLabel : texts.declineProofReasonLabel;
   }
 
   get proofReasonSubmitLabel(): string {
-    return this.cancelMode ? 'SUBMIT CANCEL APPROVAL' : 'SUBMIT DECLINE';
+    return this.cancelMode ? texts.submitCancelApproval : texts.submitDecline;
   }
 
   submitProofReason = async (): Promise<void> => {
     if (this.isSubmitting) return;
     const reason = this.proofReasonInput;
     if (reason.length === 0) {
-      this.say('Please provide a reason!', 'error');
+      this.say(texts.provideReason, 'error');
       return;
     }
     if (this.cancelMode) {
       await this.runDetailAction(
         (service, id) => service.cancelApproval(id, reason),
-        'Approval cancelled successfully. Student must re-submit.',
-        'Failed to cancel approval.',
+        texts.approvalCancelled,
+        texts.cancelApprovalFailed,
       );
       return;
     }
     await this.runDetailAction(
       (service, id) => service.updateProofStatus(id, Decision.declined, reason),
-      `Proof ${Decision.declined} successfully!`,
-      'Failed to update proof status.',
+      fill(texts.proofDecided, { decision: Decision.declined }),
+      texts.proofUpdateFailed,
     );
   };
 
@@ -562,8 +572,8 @@ export class GuidanceDetailModel extends Model {
     const files = [...this.selectedFiles];
     await this.runDetailAction(
       (service, id) => service.uploadProof(id, files),
-      'Guidance proof submitted successfully!',
-      'Failed to submit proof.',
+      texts.proofSubmitted,
+      texts.proofSubmitFailed,
       () => this.unsaved.clear(),
     );
   };
@@ -600,7 +610,7 @@ export class GuidanceDetailModel extends Model {
   }
 
   private showError(error: unknown): void {
-    this.say(`Error: ${failureText(error).replaceAll('Exception: ', '')}`, 'error');
+    this.say(fill(texts.actionError, { message: failureText(error).replaceAll('Exception: ', '') }), 'error');
   }
 
   private say(text: string, tone: Tone): void {

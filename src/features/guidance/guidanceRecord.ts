@@ -1,5 +1,6 @@
 import { formatDate, formatDateTime, parseServerDateTime, sessionClock } from '@/core/format';
 import { jsonObject, jsonObjects, textOf, type Json } from '@/core/json';
+import { texts } from './texts';
 
 /** Status words as the server sends them, lower-cased (the server's letter case varies). */
 export const GuidanceStatus = {
@@ -206,11 +207,11 @@ function isDeclinedWord(s: string): boolean {
 /** The detail screen's badge text, already in capitals. Takes the status in any letter case. */
 export function detailStatusLabel(status: string): string {
   const s = status.toLowerCase();
-  if (isOnProgressWord(s)) return 'ON PROGRESS';
-  if (isDoneWord(s)) return 'COMPLETED';
-  if (s.includes('did not respond')) return 'EXPIRED REQUEST';
-  if (s.includes('did not upload proof')) return 'MISSING PROOF';
-  if (isDeclinedWord(s)) return 'DECLINED';
+  if (isOnProgressWord(s)) return texts.badgeOnProgress;
+  if (isDoneWord(s)) return texts.badgeCompleted;
+  if (s.includes('did not respond')) return texts.badgeExpiredRequest;
+  if (s.includes('did not upload proof')) return texts.badgeMissingProof;
+  if (isDeclinedWord(s)) return texts.badgeDeclined;
   return s.toUpperCase();
 }
 
@@ -241,12 +242,15 @@ export interface StatusBadge {
 
 export function monitoringBadge(text: string): StatusBadge {
   const t = text.toLowerCase().replaceAll('_', ' ');
-  if (t.includes('finished') || t.includes('completed')) return { label: 'COMPLETED', colour: 'done' };
-  if (t.includes('progress') || t.includes('accepted')) return { label: 'ON PROGRESS', colour: 'active' };
-  if (t.includes('declined') || t.includes('reject')) return { label: 'DECLINED', colour: 'negative' };
-  if (t.includes('expired')) return { label: 'EXPIRED', colour: 'negative' };
-  if (t.includes('failed')) return { label: 'FAILED', colour: 'negative' };
-  return { label: 'PENDING', colour: 'waiting' };
+  if (t.includes('finished') || t.includes('completed'))
+    return { label: texts.badgeCompleted, colour: 'done' };
+  if (t.includes('progress') || t.includes('accepted'))
+    return { label: texts.badgeOnProgress, colour: 'active' };
+  if (t.includes('declined') || t.includes('reject'))
+    return { label: texts.badgeDeclined, colour: 'negative' };
+  if (t.includes('expired')) return { label: texts.badgeExpired, colour: 'negative' };
+  if (t.includes('failed')) return { label: texts.badgeFailed, colour: 'negative' };
+  return { label: texts.badgePending, colour: 'waiting' };
 }
 
 /** The filter word a record falls under; not always one of the five chips (e.g. "expired", "rejected"). */

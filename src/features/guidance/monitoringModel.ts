@@ -23,6 +23,8 @@ import {
 } from './guidanceRecord';
 import { GuidanceService } from './guidanceService';
 import { shownTime } from './shownText';
+import { fill } from '@/core/texts';
+import { texts } from './texts';
 
 export interface MonitoringDeps {
   services: Services;
@@ -88,7 +90,7 @@ function nextChange(item: Json, now: number): number | undefined {
 export class MonitoringModel extends Model {
   filter: string;
   searchQuery = '';
-  userName = 'User';
+  userName = texts.userFallback;
   role = 'Mahasiswa';
   guidanceLoad: GuidanceLoad = PENDING;
 
@@ -152,7 +154,7 @@ export class MonitoringModel extends Model {
   }
 
   get title(): string {
-    return this.role === 'Dosen' ? 'Monitoring Guidance' : 'Guidance History';
+    return this.role === 'Dosen' ? texts.monitoringTitle : texts.historyTitle;
   }
 
   get avatarLetter(): string {
@@ -279,14 +281,16 @@ export class MonitoringModel extends Model {
     return {
       key,
       item,
-      title: shownText(detail.judul) ?? 'Untitled Guidance',
+      title: shownText(detail.judul) ?? texts.untitled,
       kind: shownText(jsonObject(item.jenis_bimbingan)?.jenis) ?? KindFallback.display,
       badge: monitoringBadge(displayStatus(item, now)),
-      counterpart: shownText(counterpart) ?? (student ? 'TBA' : 'Student'),
-      date: shownText(detail.tanggal) ?? 'TBD',
+      counterpart: shownText(counterpart) ?? (student ? texts.nameTba : texts.studentFallback),
+      date: shownText(detail.tanggal) ?? texts.dateTbd,
       time: shownTime(detail.jam, '00:00'),
-      requested: `Requested: ${requestTimeText(item)}`,
-      academicYear: `Academic Year: ${shownText(jsonObject(item.academic_year)?.tahun) ?? '-'}`,
+      requested: fill(texts.requestedLine, { time: requestTimeText(item) }),
+      academicYear: fill(texts.academicYearLine, {
+        year: shownText(jsonObject(item.academic_year)?.tahun) ?? '-',
+      }),
       filterKey,
       filterForm: monitoringFilterForm(filterKey),
       searchable: [
