@@ -3,6 +3,7 @@ import { startupFigures } from './figures/startup';
 import { coldStartFigures } from './figures/coldStart';
 import { dashboardFigures } from './figures/dashboard';
 import { monitoringFigures } from './figures/monitoring';
+import { rosterFigures } from './figures/roster';
 import { chatRoomFigures } from './figures/chatRoom';
 
 const figures: Array<(ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = [
@@ -10,6 +11,7 @@ const figures: Array<(ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Pr
   coldStartFigures,
   dashboardFigures,
   monitoringFigures,
+  rosterFigures,
   chatRoomFigures,
 ];
 

@@ -1,6 +1,7 @@
 import { DEFAULT_API_KEY } from '../../server/app';
 import { DEMO_PASSWORD, seedBulkGuidance, startServer } from '../../server/main';
 import { BUILD_DIR, percentile, type BenchContext, type Figure } from '../harness';
+import { searchKeystrokeTimes } from './searchKeystroke';
 
 const FRAME_MS = 1000 / 60;
 const KEYSTROKE_GOAL = 3;
@@ -60,43 +61,13 @@ function matches(items: Item[], query: string): number {
   ).length;
 }
 
-declare global {
-  interface Window {
-    __keystroke?: { arm(query: string, expected: number): void; result: Promise<number> };
-  }
-}
-
-/**
- * From the keydown of one keystroke to the first frame painted after the list shows the new query: the
- * search field holds the query and the list reports (or holds) the expected number of cards. Kept as page
- * source, because the bench runner's transpiler adds helpers to functions that the page does not have.
- */
-const PROBE = `(() => {
-  const input = document.querySelector('[data-testid="monitoring-search"]');
-  const screen = document.querySelector('[data-testid="monitoring-screen"]');
-  let keyAt = 0;
-  input.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true });
-  function shown() {
-    if (screen.querySelector('[data-testid="monitoring-empty"]')) return 0;
-    const list = screen.querySelector('[data-testid="monitoring-list"]');
-    if (!list) return -1;
-    const total = list.dataset.count;
-    return total === undefined ? list.querySelectorAll('.mon-card').length : Number(total);
-  }
-  window.__keystroke = {
-    result: Promise.resolve(0),
-    arm(query, expected) {
-      this.result = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (input.value !== query || shown() !== expected) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - keyAt)));
-        });
-        observer.observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
-      });
-    },
-  };
-})()`;
+const MONITORING_SCREEN = {
+  tab: 'Guidance',
+  screen: 'monitoring-screen',
+  search: 'monitoring-search',
+  list: 'monitoring-list',
+  empty: 'monitoring-empty',
+};
 
 async function keystrokeTimes(
   ctx: BenchContext,
@@ -105,41 +76,16 @@ async function keystrokeTimes(
   lecturer: string,
 ): Promise<number[]> {
   const items = await lecturerItems(apiUrl, lecturer);
-  const { context, page } = await ctx.newPage();
-  page.setDefaultTimeout(120_000);
-  await page.unroute('**/.env');
-  await page.route('**/.env', (route) =>
-    route.fulfill({ contentType: 'text/plain', body: `BASE_URL=${apiUrl}\nX_API_KEY=${DEFAULT_API_KEY}\n` }),
-  );
-  await page.goto(origin + '/');
-  await page.getByTestId('login-email').locator('input').fill(lecturer);
-  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In (Local)' }).click();
-  await page.getByRole('tab', { name: 'Guidance' }).click();
-  const search = page.getByTestId('monitoring-search');
-  await page.getByTestId('monitoring-list').waitFor();
-  await search.click();
-  await page.keyboard.type('#');
-  await page.waitForFunction(
-    () => document.querySelector<HTMLInputElement>('[data-testid="monitoring-search"]')?.value === '#',
-  );
-  await page.evaluate(PROBE);
-
-  const times: number[] = [];
-  let query = '#';
-  for (let c = 0; c < CYCLES; c++) {
-    for (const key of CYCLE) {
-      query = key === 'Backspace' ? query.slice(0, -1) : query + key;
-      await page.evaluate(
-        ([q, n]) => window.__keystroke!.arm(q as string, n as number),
-        [query, matches(items, query)],
-      );
-      await page.keyboard.press(key);
-      times.push(await page.evaluate(() => window.__keystroke!.result));
-    }
-  }
-  await context.close();
-  return times;
+  return searchKeystrokeTimes(ctx, {
+    apiUrl,
+    origin,
+    lecturer,
+    ids: MONITORING_SCREEN,
+    first: '#',
+    cycle: CYCLE,
+    cycles: CYCLES,
+    expected: (query) => matches(items, query),
+  });
 }
 
 export async function monitoringFigures(ctx: BenchContext): Promise<Figure[]> {
