@@ -1,14 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline, logOutOutline } from 'ionicons/icons';
 import { useModelState } from '@/core/useModel';
-import { DRAWER_ENTRIES, type DrawerModel } from './drawerModel';
+import { drawerEntries, type DrawerModel } from './drawerModel';
+import { texts } from './texts';
 
 export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boolean; onClose: () => void }) {
   useModelState(model);
   return (
     <div className={open ? 'app-drawer open' : 'app-drawer'} aria-hidden={!open} data-testid="drawer">
       <div className="app-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
-      <nav className="app-drawer-panel" aria-label="Menu">
+      <nav className="app-drawer-panel" aria-label={texts.menu}>
         <header className="app-drawer-header">
           <div className="app-drawer-avatar" data-testid="drawer-initial" aria-hidden="true">
             {model.initial}
@@ -24,7 +25,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
           </div>
         </header>
         <hr className="app-drawer-divider" />
-        {DRAWER_ENTRIES.map((entry) => (
+        {drawerEntries().map((entry) => (
           <button
             key={entry.routeWord}
             type="button"
@@ -45,7 +46,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
           onClick={() => void model.logOut()}
         >
           <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span>Log out</span>
+          <span>{texts.logOut}</span>
         </button>
       </nav>
     </div>

@@ -21,6 +21,7 @@ import { DrawerModel } from './drawerModel';
 import { RoleHomeModel, type TabIcon } from './roleHomeModel';
 import { tabPages } from './tabs';
 import { checkForUpdate } from './versionGate';
+import { texts } from './texts';
 
 const ICONS: Record<TabIcon, { idle: string; selected: string }> = {
   dashboard: { idle: gridOutline, selected: grid },
@@ -107,7 +108,7 @@ export function RoleHomeScreen({ role }: { role: string }) {
             </div>
           ))}
         </div>
-        <nav className="bottom-bar" role="tablist" aria-label="Sections">
+        <nav className="bottom-bar" role="tablist" aria-label={texts.sections}>
           {home.tabs.map((tab, i) => {
             const selected = i === home.selectedIndex;
             return (

@@ -5,6 +5,7 @@ import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { Services } from '@/core/services';
 import { PrefKeys } from '@/core/sessionStore';
+import { texts } from './texts';
 
 export const PLACEHOLDER_EMAIL = 'user@kalvaro.ac.id';
 export const PLACEHOLDER_NUMBER = '00000000000';
@@ -16,18 +17,19 @@ export interface DrawerEntry {
   ready: boolean;
 }
 
-export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { icon: 'about', label: 'About & Privacy', routeWord: 'about', ready: true },
+export const drawerEntries = (): readonly DrawerEntry[] => [
+  { icon: 'about', label: texts.aboutPrivacy, routeWord: 'about', ready: true },
 ];
 
-export const LOG_OUT_CONFIRM = {
-  icon: 'log-out-outline',
-  title: 'Log Out',
-  message: 'Are you sure you want to log out from your account?',
-  cancelText: 'CANCEL',
-  confirmText: 'LOG OUT',
-  destructive: true,
-} as const;
+const logOutConfirm = () =>
+  ({
+    icon: 'log-out-outline',
+    title: texts.logOutTitle,
+    message: texts.logOutMessage,
+    cancelText: texts.logOutCancel,
+    confirmText: texts.logOutConfirm,
+    destructive: true,
+  }) as const;
 
 export interface DrawerDeps {
   services: Services;
@@ -87,7 +89,7 @@ export class DrawerModel extends Model {
       }
       if (!opened && this.isShown) {
         deps.services.messenger.hideCurrent();
-        deps.services.messenger.show('Could not open Privacy Policy link.', { tone: 'error' });
+        deps.services.messenger.show(texts.privacyLinkFailed, { tone: 'error' });
       }
       return;
     }
@@ -116,7 +118,7 @@ export class DrawerModel extends Model {
 
   async logOut(): Promise<void> {
     const { deps } = this;
-    if (!(await deps.services.dialogs.confirm({ ...LOG_OUT_CONFIRM }))) return;
+    if (!(await deps.services.dialogs.confirm(logOutConfirm()))) return;
     if (this.isShown) deps.close();
     try {
       // Covers requests that fail their renewal while the stores are being cleared.

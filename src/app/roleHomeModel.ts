@@ -3,6 +3,7 @@ import type { Page } from '@/core/navigation';
 import type { RoleHomeHandle } from '@/core/roleHome';
 import type { Services } from '@/core/services';
 import { PrefKeys } from '@/core/sessionStore';
+import { texts } from './texts';
 
 export type TabIcon = 'dashboard' | 'students' | 'guidance' | 'chat';
 export type TabPage =
@@ -16,22 +17,22 @@ export interface TabItem {
   route: string;
 }
 
-const LECTURER_TABS: readonly TabItem[] = [
-  { page: 'lecturerDashboard', icon: 'dashboard', label: 'Dashboard', route: '/dosen/dashboard' },
-  { page: 'roster', icon: 'students', label: 'Students', route: '/pilih-mahasiswa' },
-  { page: 'monitoring', icon: 'guidance', label: 'Guidance', route: '/monitoring-bimbingan' },
-  { page: 'lecturerChats', icon: 'chat', label: 'Chat', route: '/dosen/chat' },
+const lecturerTabs = (): readonly TabItem[] => [
+  { page: 'lecturerDashboard', icon: 'dashboard', label: texts.tabDashboard, route: '/dosen/dashboard' },
+  { page: 'roster', icon: 'students', label: texts.tabStudents, route: '/pilih-mahasiswa' },
+  { page: 'monitoring', icon: 'guidance', label: texts.tabGuidance, route: '/monitoring-bimbingan' },
+  { page: 'lecturerChats', icon: 'chat', label: texts.tabChat, route: '/dosen/chat' },
 ];
 
-const STUDENT_TABS: readonly TabItem[] = [
-  { page: 'studentDashboard', icon: 'dashboard', label: 'Dashboard', route: '/mahasiswa/dashboard' },
-  { page: 'monitoring', icon: 'guidance', label: 'Guidance', route: '/monitoring-bimbingan' },
-  { page: 'studentChats', icon: 'chat', label: 'Chats', route: '/mahasiswa/chat' },
+const studentTabs = (): readonly TabItem[] => [
+  { page: 'studentDashboard', icon: 'dashboard', label: texts.tabDashboard, route: '/mahasiswa/dashboard' },
+  { page: 'monitoring', icon: 'guidance', label: texts.tabGuidance, route: '/monitoring-bimbingan' },
+  { page: 'studentChats', icon: 'chat', label: texts.tabChats, route: '/mahasiswa/chat' },
 ];
 
 /** Only "Dosen" gets the lecturer's tabs; every other role text, "Unknown" included, the student's. */
 export function tabsFor(role: string): readonly TabItem[] {
-  return role === 'Dosen' ? LECTURER_TABS : STUDENT_TABS;
+  return role === 'Dosen' ? lecturerTabs() : studentTabs();
 }
 
 export interface RoleHomeDeps {
@@ -48,7 +49,7 @@ export interface RoleHomeDeps {
 export class RoleHomeModel extends Model implements RoleHomeHandle {
   readonly role: string;
   readonly tabs: readonly TabItem[];
-  userName = 'User';
+  userName = texts.userFallback;
   selectedIndex = 0;
   monitoringFilter = 'all';
   drawerOpen = false;
@@ -69,7 +70,7 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
       // An unreadable name leaves the placeholder.
     }
     if (!this.isShown) return;
-    this.userName = name ?? 'User';
+    this.userName = name ?? texts.userFallback;
     this.changed();
   }
 

@@ -5,6 +5,8 @@ import type { Dialogs } from '@/core/navigation';
 import type { AppPort } from '@/platform/app/port';
 import type { UrlLauncher } from '@/platform/launcher/port';
 import { isJsonMap, strictText, type Json } from '@/core/json';
+import { fill } from '@/core/texts';
+import { texts } from './texts';
 
 const INTEGER = /^[+-]?\d+$/;
 
@@ -41,7 +43,7 @@ export function readAppConfig(body: string, siteUrl: string): AppConfig {
   return {
     minVersion: textOr(json, 'min_version', '1.0.0'),
     downloadUrl: textOr(json, 'download_url', `${siteUrl}/download-mobile`),
-    releaseNotes: textOr(json, 'release_notes', 'General bug fixes and performance improvements.'),
+    releaseNotes: textOr(json, 'release_notes', texts.defaultReleaseNotes),
   };
 }
 
@@ -66,12 +68,16 @@ export async function openDownload(launcher: UrlLauncher, url: string): Promise<
 export function showUpdateDialog(deps: VersionGateDeps, config: AppConfig, current: string): Promise<number> {
   return deps.dialogs.notice({
     icon: 'cloud-download-outline',
-    title: 'Update Available!',
-    message: `A new version of Bimora App (${config.minVersion}) is available. Your current version (${current}) needs to be updated to continue.\n\n${config.releaseNotes}`,
+    title: texts.updateTitle,
+    message: fill(texts.updateMessage, {
+      minVersion: config.minVersion,
+      current,
+      releaseNotes: config.releaseNotes,
+    }),
     blocking: true,
     buttons: [
       {
-        text: 'Download Update (APK)',
+        text: texts.updateDownload,
         keepOpen: true,
         role: 'primary',
         onPress: () => void openDownload(deps.launcher, config.downloadUrl),
