@@ -1,18 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
-  arrowBack,
   checkmarkDoneOutline,
   ellipsisVertical,
   notifications,
@@ -22,6 +17,7 @@ import { memo, useRef, useState, type RefObject } from 'react';
 import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
+import { BackHeader } from '@/ui/BackHeader';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { WindowedList } from '@/ui/WindowedList';
 import type { NotificationItem } from './notificationItem';
@@ -42,27 +38,21 @@ export function NotificationsScreen() {
 
   return (
     <IonPage data-testid="notifications-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="back-button" onClick={() => void model.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={t.menu}
-              aria-haspopup="menu"
-              aria-expanded={menuOpen}
-              data-testid="notifications-menu"
-              onClick={() => setMenuOpen((open) => !open)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={t.title}
+        onBack={() => void model.back()}
+        end={
+          <IonButton
+            aria-label={t.menu}
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            data-testid="notifications-menu"
+            onClick={() => setMenuOpen((open) => !open)}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        }
+      />
       <IonContent ref={contentRef}>
         {list.state === 'loaded' && list.value.length > 0 && (
           <IonRefresher

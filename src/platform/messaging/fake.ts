@@ -1,4 +1,5 @@
 import type { MessagingPort, PushMessage, PushPermission } from './port';
+import { TapRelay } from './tapRelay';
 
 export class FakeMessaging implements MessagingPort {
   permission: PushPermission = 'authorized';
@@ -6,9 +7,7 @@ export class FakeMessaging implements MessagingPort {
   permissionRequests = 0;
   background: ((m: PushMessage) => void) | undefined;
   private readonly listeners = new Set<(t: string) => void>();
-  private readonly tapListeners = new Set<(m: PushMessage) => void>();
-  /** A tap that arrived before anyone listened, as the platform holds the one that launched the app. */
-  private heldTap: PushMessage | undefined;
+  private readonly taps = new TapRelay();
   /** Every site given to `receiveFrom`. */
   readonly sources: string[] = [];
 
@@ -35,18 +34,13 @@ export class FakeMessaging implements MessagingPort {
     [...this.listeners].forEach((l) => l(token));
   }
   onNotificationTap(listener: (m: PushMessage) => void): () => void {
-    this.tapListeners.add(listener);
-    const held = this.heldTap;
-    this.heldTap = undefined;
-    if (held) listener(held);
-    return () => this.tapListeners.delete(listener);
+    return this.taps.listen(listener);
   }
   receiveFrom(siteUrl: string): void {
     this.sources.push(siteUrl);
   }
   /** The user taps a shown push message. */
   tap(message: PushMessage): void {
-    if (this.tapListeners.size === 0) this.heldTap = message;
-    else [...this.tapListeners].forEach((l) => l(message));
+    this.taps.tap(message);
   }
 }

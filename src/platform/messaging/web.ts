@@ -1,4 +1,5 @@
 import type { MessagingPort, PushMessage, PushPermission } from './port';
+import { TapRelay } from './tapRelay';
 
 const TOKEN_KEY = 'bimora.web-push-token';
 
@@ -9,8 +10,7 @@ const TOKEN_KEY = 'bimora.web-push-token';
  * one only while it is not in front, and a click on it is the tap.
  */
 export class WebMessaging implements MessagingPort {
-  private readonly tapListeners = new Set<(message: PushMessage) => void>();
-  private heldTap: PushMessage | undefined;
+  private readonly taps = new TapRelay();
   private stream: EventSource | undefined;
 
   async initialise(): Promise<void> {}
@@ -40,11 +40,7 @@ export class WebMessaging implements MessagingPort {
   }
 
   onNotificationTap(listener: (message: PushMessage) => void): () => void {
-    this.tapListeners.add(listener);
-    const held = this.heldTap;
-    this.heldTap = undefined;
-    if (held) listener(held);
-    return () => this.tapListeners.delete(listener);
+    return this.taps.listen(listener);
   }
 
   receiveFrom(siteUrl: string): void {
@@ -77,12 +73,7 @@ export class WebMessaging implements MessagingPort {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      this.tapped({ messageId, data });
+      this.taps.tap({ messageId, data });
     };
-  }
-
-  private tapped(message: PushMessage): void {
-    if (this.tapListeners.size === 0) this.heldTap = message;
-    else [...this.tapListeners].forEach((l) => l(message));
   }
 }
