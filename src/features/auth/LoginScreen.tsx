@@ -121,11 +121,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 disabled={model.isLoading}
                 aria-label="Sign In (Local)"
               >
-                {model.isLoading ? (
-                  <Spinner small />
-                ) : (
-                  'Sign In (Local)'
-                )}
+                {model.isLoading ? <Spinner small /> : 'Sign In (Local)'}
               </IonButton>
             </form>
           ) : (

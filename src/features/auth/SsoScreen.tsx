@@ -32,17 +32,14 @@ export function SsoScreen({ roleHome }: SsoScreenProps) {
   const model = useModel(
     () =>
       new SsoModel({
-        env: services.env,
-        webView: services.platform.webView,
+        services,
+        page,
         exchange: new SsoService({
           env: services.env,
           http: services.platform.http,
           session: services.session,
           tokens: services.tokens,
         }),
-        navigator: services.navigator,
-        page,
-        messenger: services.messenger,
         roleHome,
       }),
     (m) => void m.start(host.current ?? undefined),

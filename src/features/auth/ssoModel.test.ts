@@ -3,7 +3,7 @@ import type { BuildConstants } from '@/core/env';
 import { captureLogs } from '@/core/log';
 import { PrefKeys, SessionStore, TOKEN_KEY, TokenStore } from '@/core/sessionStore';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
-import { loadedEnv, unloadedEnv } from '@/core/testing/fakeServices';
+import { fakePlatform, fakeServices, loadedEnv, unloadedEnv } from '@/core/testing/fakeServices';
 import { RecordingMessenger } from '@/core/testing/recordingMessenger';
 import { FakeHttp } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/port';
@@ -40,13 +40,11 @@ function setup(
   const navigator = new FakeNavigator('/login');
   const { page } = navigator.openPage('sso');
   const messenger = new RecordingMessenger();
+  const platform = { ...fakePlatform(), webView };
   const model = new SsoModel({
-    env,
-    webView,
-    exchange: new SsoService({ env, http, session: new SessionStore(prefs), tokens: new TokenStore(secure) }),
-    navigator,
+    services: fakeServices({ env, platform, navigator, messenger }),
     page,
-    messenger,
+    exchange: new SsoService({ env, http, session: new SessionStore(prefs), tokens: new TokenStore(secure) }),
     roleHome: (role) => ({ name: `home:${role}`, render: () => null }),
   });
   return { model, env, http, prefs, secure, webView, navigator, messenger };
@@ -193,6 +191,8 @@ describe('the callback', () => {
       userRole: 'Mahasiswa',
     });
     expect(messenger.shown).toEqual([]);
+    // Whatever an earlier attempt said is dropped as the home opens.
+    expect(messenger.events).toEqual(['hideAll']);
   });
 
   it('reads the tracer five times, 300 ms apart, until it is filled in', async () => {

@@ -1,10 +1,10 @@
 import { failureText } from '@/core/api';
-import type { EnvConfig } from '@/core/env';
 import { consoleLine, devLog } from '@/core/log';
 import { Model } from '@/core/model';
-import type { Messenger, Navigator, Page, ScreenEntry } from '@/core/navigation';
+import type { Page, ScreenEntry } from '@/core/navigation';
+import type { Services } from '@/core/services';
 import { fill } from '@/core/texts';
-import type { WebViewHost, WebViewPage, WebViewPort } from '@/platform/webView/port';
+import type { WebViewHost, WebViewPage } from '@/platform/webView/port';
 import type { ExchangeResult } from './ssoService';
 import { authTexts } from './texts';
 
@@ -21,13 +21,10 @@ export interface SsoExchange {
 }
 
 export interface SsoDeps {
-  env: EnvConfig;
-  webView: WebViewPort;
-  exchange: SsoExchange;
-  navigator: Navigator;
+  services: Services;
   /** This screen's own page: back and closing act on it, whatever lies above. */
   page: Page;
-  messenger: Messenger;
+  exchange: SsoExchange;
   roleHome: (role: string) => ScreenEntry;
 }
 
@@ -69,10 +66,10 @@ export class SsoModel extends Model {
     const { deps } = this;
     let startUrl: string;
     try {
-      const base = deps.env.envBaseUrl;
+      const base = deps.services.env.envBaseUrl;
       if (base === undefined) throw new Error('Exception: BASE_URL is not set');
       this.exchangeBaseUrl = base;
-      startUrl = deps.env.siteUrl + SSO_START_PATH;
+      startUrl = deps.services.env.siteUrl + SSO_START_PATH;
     } catch (e) {
       consoleLine(`❌ SSO screen could not start: ${failureText(e)}`);
       this.update({ unavailable: true });
@@ -81,9 +78,9 @@ export class SsoModel extends Model {
     this.dropBackGuard = deps.page.addBackGuard(() => this.isSyncing);
     // Each sign-in starts without a remembered web session; a step that fails does not stop the others.
     for (const clear of [
-      () => deps.webView.clearCookies(),
-      () => deps.webView.clearCaches(),
-      () => deps.webView.clearWebStorage(),
+      () => deps.services.platform.webView.clearCookies(),
+      () => deps.services.platform.webView.clearCaches(),
+      () => deps.services.platform.webView.clearWebStorage(),
     ]) {
       try {
         await clear();
@@ -93,7 +90,7 @@ export class SsoModel extends Model {
     }
     if (!this.isShown) return;
     try {
-      this.page = deps.webView.open(
+      this.page = deps.services.platform.webView.open(
         startUrl,
         {
           shouldLoad: (url) => !url.includes(BLOCKED_MARKER),
@@ -169,7 +166,10 @@ export class SsoModel extends Model {
         this.fail(fill(authTexts.ssoExchangeError, { status: result.status }));
         return;
       }
-      if (this.isShown) deps.navigator.resetToScreen(deps.roleHome(result.role)).catch(() => {});
+      if (!this.isShown) return;
+      deps.services.navigator.resetToScreen(deps.roleHome(result.role)).catch(() => {});
+      // A message from an earlier attempt must not linger over the home screen.
+      deps.services.messenger.hideAll();
     } catch (e) {
       this.fail(fill(authTexts.ssoConnectionError, { reason: failureText(e) }));
     }
@@ -178,8 +178,8 @@ export class SsoModel extends Model {
   private fail(text: string): void {
     this.setSyncing(false);
     if (!this.isShown) return;
-    this.deps.messenger.hideCurrent();
+    this.deps.services.messenger.hideCurrent();
     // The house colour of a failure; the text alone says nothing of it.
-    this.deps.messenger.show(text, { tone: 'error' });
+    this.deps.services.messenger.show(text, { tone: 'error' });
   }
 }
