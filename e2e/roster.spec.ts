@@ -115,6 +115,11 @@ test.describe('open call', () => {
     await expect(form).toHaveCount(0);
     // Back on the roster, the selection is as it was.
     await expect(page.getByTestId('roster-title')).toHaveText('3 Selected');
+    // The lecturer's own dashboard and guidance list, already open in their tabs, show the three new items.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expect(page.getByTestId('tile-total-count')).toHaveText('3');
+    await page.getByRole('tab', { name: 'Guidance' }).click();
+    await expect(page.getByTestId('monitoring-list')).toHaveAttribute('data-count', '3');
 
     for (const chosen of [c.students[0]!, c.students[2]!, c.students[3]!]) {
       const student = await secondPhone(browser, server);

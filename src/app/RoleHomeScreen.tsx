@@ -104,7 +104,12 @@ export function RoleHomeScreen({ role }: { role: string }) {
               data-testid={`tab-page-${tab.page}`}
               aria-hidden={i !== home.selectedIndex}
             >
-              {(allTabs || i === firstIndex) && tabPages[tab.page]({ filter: home.monitoringFilter })}
+              {(allTabs || i === firstIndex) &&
+                tabPages[tab.page]({
+                  filter: home.monitoringFilter,
+                  guidanceRevision: home.guidanceRevision,
+                  guidanceChanged: home.guidanceChanged,
+                })}
             </div>
           ))}
         </div>

@@ -52,6 +52,8 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
   userName = texts.userFallback;
   selectedIndex = 0;
   monitoringFilter = 'all';
+  /** Goes up each time a page changed the guidance list (an open call was sent); the guidance pages reload. */
+  guidanceRevision = 0;
   drawerOpen = false;
   private dropDrawerGuard: (() => void) | undefined;
   private gateRan = false;
@@ -85,6 +87,11 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
     if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
     this.selectedIndex = index;
     if (filter !== undefined) this.monitoringFilter = filter;
+    this.changed();
+  };
+
+  guidanceChanged = (): void => {
+    this.guidanceRevision++;
     this.changed();
   };
 

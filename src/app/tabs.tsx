@@ -9,14 +9,20 @@ import type { TabPage } from './roleHomeModel';
 export interface TabPageProps {
   /** The monitoring tab's filter word; the other pages ignore it. */
   filter: string;
+  /** A new value makes the lecturer's guidance pages reload. */
+  guidanceRevision: number;
+  /** A page that changed the guidance list says so here. */
+  guidanceChanged: () => void;
 }
 
 /** One line per tab page; a page is created once with its role home and kept alive. */
 export const tabPages: Record<TabPage, (props: TabPageProps) => ReactNode> = {
   studentDashboard: () => <StudentDashboard />,
-  lecturerDashboard: () => <LecturerDashboard />,
-  roster: () => <StudentRoster mode="active" />,
-  monitoring: ({ filter }) => <MonitoringScreen filter={filter} />,
+  lecturerDashboard: ({ guidanceRevision }) => <LecturerDashboard guidanceRevision={guidanceRevision} />,
+  roster: ({ guidanceChanged }) => <StudentRoster mode="active" onGuidanceChanged={guidanceChanged} />,
+  monitoring: ({ filter, guidanceRevision }) => (
+    <MonitoringScreen filter={filter} guidanceRevision={guidanceRevision} />
+  ),
   studentChats: () => <ChatListScreen side="student" />,
   lecturerChats: () => <ChatListScreen side="lecturer" />,
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Model } from './model';
 
 /** Creates the model once for the component's life, redraws on its changes, and stops it on unmount. */
@@ -13,6 +13,18 @@ export function useModel<M extends Model>(create: () => M, start?: (model: M) =>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   return model;
+}
+
+/** Runs `onChange` after a redraw in which `value` differs from the one before; not for the first. */
+export function useChangeEffect(value: unknown, onChange: () => void): void {
+  const seen = useRef(value);
+  useEffect(() => {
+    if (Object.is(seen.current, value)) return;
+    seen.current = value;
+    onChange();
+    // Only a new value counts; a new callback alone is no change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
 }
 
 /** Redraws on a model owned elsewhere. */

@@ -1,4 +1,5 @@
 import { fill } from '@/core/texts';
+import { useChangeEffect } from '@/core/useModel';
 import { EXPECTED_GUIDANCES } from './dashboardRules';
 import {
   CardText,
@@ -18,8 +19,9 @@ import './dashboard.css';
 
 const LECTURER_CAROUSEL_HEIGHT = 135;
 
-export function LecturerDashboard() {
+export function LecturerDashboard({ guidanceRevision = 0 }: { guidanceRevision?: number }) {
   const model = useDashboardModel((deps) => new LecturerDashboardModel(deps));
+  useChangeEffect(guidanceRevision, () => model.reload());
 
   return (
     <DashboardScreen

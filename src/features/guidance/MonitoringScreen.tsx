@@ -12,7 +12,7 @@ import { calendarOutline, documentTextOutline, searchOutline, timeOutline } from
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
-import { useModel } from '@/core/useModel';
+import { useChangeEffect, useModel } from '@/core/useModel';
 import { iconMask, MaskIcon, maskIconProperties } from '@/ui/maskIcon';
 import { WindowedList } from '@/ui/WindowedList';
 import { AvatarButton } from '@/ui/AvatarButton';
@@ -26,9 +26,11 @@ import { texts } from './texts';
 export interface MonitoringScreenProps {
   /** The filter word from the host: the role home's tab filter, or "all" through the route. */
   filter: string;
+  /** A new value from the host reloads the list. */
+  guidanceRevision?: number;
 }
 
-export function MonitoringScreen({ filter }: MonitoringScreenProps) {
+export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScreenProps) {
   const services = useServices();
   const roleHome = useRoleHome();
   const model = useModel(
@@ -43,6 +45,7 @@ export function MonitoringScreen({ filter }: MonitoringScreenProps) {
   );
 
   useEffect(() => model.hostFilterChanged(filter), [model, filter]);
+  useChangeEffect(guidanceRevision, () => void model.reload());
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const area = model.listArea;

@@ -36,10 +36,12 @@ import './roster.css';
 export interface StudentRosterProps {
   /** "active" in the lecturer's tab; the route's text argument otherwise. */
   mode: string;
+  /** The role home's word that an open call changed the guidance list; absent through the route. */
+  onGuidanceChanged?: () => void;
 }
 
 /** The lecturer's students: tab 1 of the lecturer's home, and the route "/pilih-mahasiswa". */
-export function StudentRoster({ mode }: StudentRosterProps) {
+export function StudentRoster({ mode, onGuidanceChanged }: StudentRosterProps) {
   const services = useServices();
   const roleHome = useRoleHome();
   const page = usePage();
@@ -51,6 +53,7 @@ export function StudentRoster({ mode }: StudentRosterProps) {
         mode,
         openCallScreen: factories.openCall,
         openDrawer: roleHome ? () => roleHome.openDrawer() : undefined,
+        guidanceChanged: onGuidanceChanged,
       }),
     (m) => m.start(),
   );

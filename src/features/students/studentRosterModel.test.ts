@@ -34,6 +34,7 @@ function setUp(mode = 'active', userName?: string) {
   if (userName !== undefined) services.platform.preferences.data.set('userName', userName);
   const openCalls: string[][] = [];
   let drawerOpened = 0;
+  let guidanceChanges = 0;
   const model = new StudentRosterModel({
     services,
     mode,
@@ -42,9 +43,18 @@ function setUp(mode = 'active', userName?: string) {
       return { name: 'open-call', render: () => null };
     },
     openDrawer: () => drawerOpened++,
+    guidanceChanged: () => guidanceChanges++,
   });
   models.push(model);
-  return { api, services, navigator, model, openCalls, drawerOpened: () => drawerOpened };
+  return {
+    api,
+    services,
+    navigator,
+    model,
+    openCalls,
+    drawerOpened: () => drawerOpened,
+    guidanceChanges: () => guidanceChanges,
+  };
 }
 
 async function loaded(items: unknown[], mode = 'active') {
@@ -183,6 +193,19 @@ describe('selection', () => {
     expect(openCalls).toEqual([['Andi Pratama', 'Unknown', 'Siti Nurhaliza']]);
     expect(navigator.routeNames.at(-1)).toBe('open-call');
     expect(model.selectedCount).toBe(3);
+  });
+
+  it.each([
+    [true, 1],
+    [undefined, 0],
+  ])('tells the home about a sent call only: the form closed with %s', async (result, told) => {
+    const f = await loaded([ANDI]);
+    f.model.selectAll();
+    f.model.openCall();
+    f.navigator.topPage()!.close(result);
+    await settle();
+    expect(f.guidanceChanges()).toBe(told);
+    expect(f.api.requests).toEqual(['GET /my-students']);
   });
 });
 

@@ -23,6 +23,8 @@ export interface StudentRosterDeps {
   openCallScreen: (studentNames: string[]) => ScreenEntry;
   /** The enclosing role home's drawer; absent when opened through the route. */
   openDrawer?: () => void;
+  /** Told when an open call was sent, so that the pages showing guidance reload. */
+  guidanceChanged?: () => void;
 }
 
 /** What the body shows: the spinner, the no-results text or the cards. */
@@ -192,9 +194,11 @@ export class StudentRosterModel extends Model {
       .map((s) => s.name);
   }
 
-  /** Opens the open call without waiting for it. */
+  /** Opens the open call without waiting for it; a call that was sent is passed on to the guidance pages. */
   openCall = (): void => {
-    void this.services.navigator.pushScreen(this.deps.openCallScreen(this.selectedNames));
+    void this.services.navigator.pushScreen(this.deps.openCallScreen(this.selectedNames)).then((sent) => {
+      if (sent === true) this.deps.guidanceChanged?.();
+    });
   };
 
   /** The restore mode is a page of its own, fetched afresh each time it opens. */
