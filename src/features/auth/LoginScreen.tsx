@@ -7,6 +7,7 @@ import logo from '@/theme/logo.svg';
 import { Spinner } from '@/ui/Spinner';
 import { AuthService } from './authService';
 import { LoginModel } from './loginModel';
+import { authTexts } from './texts';
 
 export interface LoginScreenProps {
   roleHome: (role: string) => ScreenEntry;
@@ -49,9 +50,9 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
     <IonPage data-testid="login-screen">
       <IonContent className="login-content">
         <div className="login-body">
-          <img src={logo} width={80} height={80} alt="Department logo" className="login-logo" />
+          <img src={logo} width={80} height={80} alt={authTexts.logoAlt} className="login-logo" />
           <h1 className="login-title">{model.title}</h1>
-          <p className="login-subtitle">Universitas Kalvaro</p>
+          <p className="login-subtitle">{authTexts.university}</p>
           {face.kind === 'dev' ? (
             <form
               className="login-card"
@@ -61,11 +62,11 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 void model.submit();
               }}
             >
-              <label className="login-label">Email Address (Local CAS)</label>
+              <label className="login-label">{authTexts.emailLabel}</label>
               <IonInput
                 id="login-email"
                 data-testid="login-email"
-                aria-label="Email Address (Local CAS)"
+                aria-label={authTexts.emailLabel}
                 // A native e-mail input trims what was typed; the address must reach the server as typed.
                 type="text"
                 inputmode="email"
@@ -73,7 +74,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 spellcheck={false}
                 autocomplete="username"
                 fill="outline"
-                placeholder="Enter your email"
+                placeholder={authTexts.emailHint}
                 value={model.emailText}
                 onIonInput={(e) => model.setEmail(String(e.detail.value ?? ''))}
               />
@@ -82,15 +83,15 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                   {model.emailError}
                 </p>
               )}
-              <label className="login-label">Password</label>
+              <label className="login-label">{authTexts.passwordLabel}</label>
               <IonInput
                 id="login-password"
                 data-testid="login-password"
-                aria-label="Password"
+                aria-label={authTexts.passwordLabel}
                 type={model.showPassword ? 'text' : 'password'}
                 autocomplete="current-password"
                 fill="outline"
-                placeholder="Enter password"
+                placeholder={authTexts.passwordHint}
                 value={model.passwordText}
                 onIonInput={(e) => model.setPassword(String(e.detail.value ?? ''))}
               >
@@ -98,7 +99,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                   slot="end"
                   fill="clear"
                   data-testid="login-toggle-password"
-                  aria-label={model.showPassword ? 'Hide password' : 'Show password'}
+                  aria-label={model.showPassword ? authTexts.hidePassword : authTexts.showPassword}
                   onClick={() => model.togglePassword()}
                 >
                   <IonIcon
@@ -119,9 +120,9 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 className="login-submit"
                 data-testid="login-submit"
                 disabled={model.isLoading}
-                aria-label="Sign In (Local)"
+                aria-label={authTexts.signInLocal}
               >
-                {model.isLoading ? <Spinner small /> : 'Sign In (Local)'}
+                {model.isLoading ? <Spinner small /> : authTexts.signInLocal}
               </IonButton>
             </form>
           ) : (
@@ -132,7 +133,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
               onClick={() => model.openSso()}
             >
               <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
-              Sign In with KLV SSO
+              {authTexts.signInSso}
             </IonButton>
           )}
         </div>

@@ -4,9 +4,10 @@ import { cleanJsonBody } from '@/core/apiClient';
 import type { EnvConfig } from '@/core/env';
 import { PrefKeys, type SessionStore, type TokenStore } from '@/core/sessionStore';
 import type { HttpTransport } from '@/platform/http/port';
+import { fill } from '@/core/texts';
+import { authTexts } from './texts';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
-export const LOGIN_FAILED_FALLBACK = 'Login failed, please check your email/password!';
 
 export type LoginAnswer = Json;
 
@@ -19,7 +20,7 @@ export interface AuthServiceDeps {
 
 /** The text a failed login shows: the server's message, else the fixed one. */
 export function loginFailureMessage(answer: LoginAnswer): string {
-  return typeof answer.message === 'string' ? answer.message : LOGIN_FAILED_FALLBACK;
+  return typeof answer.message === 'string' ? answer.message : authTexts.loginFailed;
 }
 
 /** Password login against the environment's server; it bypasses the request pipeline. */
@@ -34,7 +35,7 @@ export class AuthService {
 
   /** Never fails: every failure becomes an answer with `success` false. */
   async login(email: string, password: string): Promise<LoginAnswer> {
-    if (this.baseUrl === '') return { success: false, message: 'BASE_URL belum diset' };
+    if (this.baseUrl === '') return { success: false, message: authTexts.baseUrlMissing };
     try {
       const res = await this.deps.http.send({
         method: 'POST',
@@ -47,7 +48,7 @@ export class AuthService {
       if (!isJsonMap(json)) throw new Error('FormatException: the login answer is not a JSON object');
       return json;
     } catch (e) {
-      return { success: false, message: `Connection failed or invalid response: ${failureText(e)}` };
+      return { success: false, message: fill(authTexts.connectionFailed, { reason: failureText(e) }) };
     }
   }
 

@@ -62,7 +62,7 @@ export class LoginModel extends Model {
   }
 
   get title(): string {
-    return this.devMode ? 'Bimora App (Dev Mode)' : 'Bimora App';
+    return this.devMode ? authTexts.appTitleDev : authTexts.appTitle;
   }
 
   setEmail(text: string): void {
@@ -85,8 +85,8 @@ export class LoginModel extends Model {
   }
 
   private checkFields(): boolean {
-    this.emailError = this.emailText === '' ? 'Email required' : undefined;
-    this.passwordError = this.passwordText === '' ? 'Password required' : undefined;
+    this.emailError = this.emailText === '' ? authTexts.emailRequired : undefined;
+    this.passwordError = this.passwordText === '' ? authTexts.passwordRequired : undefined;
     this.changed();
     return !this.emailError && !this.passwordError;
   }
