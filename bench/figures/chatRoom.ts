@@ -123,10 +123,11 @@ declare global {
   }
 }
 
+// Only the room's own page: the tabs kept alive below it (the dashboards' carousels) tick on the same clock.
 const COUNT_MUTATIONS = `(() => {
   const counter = { count: 0, reset() { this.count = 0; } };
   new MutationObserver((records) => { counter.count += records.length; })
-    .observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    .observe(document.querySelector('[data-testid="chat-room"]'), { subtree: true, childList: true, attributes: true, characterData: true });
   window.__mutations = counter;
 })()`;
 
@@ -144,8 +145,12 @@ async function roomWithClock(ctx: BenchContext, count: number): Promise<Room> {
   await signIn(ctx, page, c.student);
   await page.getByTestId('chat-row').first().click();
   await page.locator(`[data-testid="chat-messages"] [data-row-key="m:${c.lastId}"]`).waitFor();
-  // Past the jump to the newest message.
-  await page.waitForTimeout(800);
+  // Past the jump to the newest message and the list's measuring of the rows it drew, both of which wait on
+  // timers and frames of the page clock.
+  for (let i = 0; i < 3; i++) {
+    await page.clock.runFor(2000);
+    await page.waitForTimeout(300);
+  }
   await page.evaluate(COUNT_MUTATIONS);
   return { context, page, c };
 }
@@ -241,3 +246,4 @@ export async function chatRoomFigures(ctx: BenchContext): Promise<Figure[]> {
     },
   ];
 }
+

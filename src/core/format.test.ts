@@ -7,6 +7,7 @@ import {
   formatFormDate,
   formatWeekday,
   parseServerDateTime,
+  serverTimeFields,
 } from './format';
 
 describe('date display formats', () => {
@@ -60,5 +61,37 @@ describe('parseServerDateTime', () => {
     [undefined],
   ])('refuses %o', (text) => {
     expect(parseServerDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('serverTimeFields reads what parseServerDateTime reads', () => {
+  it.each([
+    ['2025-03-05'],
+    ['2025-03-05 14:30'],
+    ['2025-03-05T14:30:15.123456'],
+    ['2025-03-05T07:00:00.000000Z'],
+    ['2025-03-05T14:00:00+07:00'],
+    ['2025-03-05T14:00:00+0700'],
+    ['2025-03-05T02:00:00-05'],
+    ['2024-02-29T23:59:59'],
+    ['2025-02-29'],
+    ['2025-02-30T10:00:00'],
+    ['2025-03-05T25:00:00'],
+    ['2025-03-05 9:5'],
+    ['2025-W10'],
+    ['yesterday'],
+    [''],
+    [42],
+  ])('%o', (text) => {
+    const parsed = parseServerDateTime(text);
+    const read = serverTimeFields(text);
+    expect(read === undefined).toBe(parsed === undefined);
+    if (!parsed || !read) return;
+    // A zone-less text is local time for parseServerDateTime: its fields are the local clock's.
+    const instant =
+      read.offsetMinutes === undefined
+        ? new Date(read.fields + parsed.getTimezoneOffset() * 60_000).getTime()
+        : read.fields - read.offsetMinutes * 60_000;
+    expect(instant).toBe(parsed.getTime());
   });
 });

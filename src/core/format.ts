@@ -5,7 +5,7 @@ import { enUS } from 'date-fns/locale';
 // Anything else (week dates, ordinal dates, a trailing blank, "9:5") is refused before date-fns sees it,
 // because parseISO is more lenient than what the server's texts are promised to be.
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}(?::\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 /**
  * Reads a server time: a text without zone is local time, one with a zone is converted to local time.
@@ -54,10 +54,39 @@ export function formatFormDate(date: Date): string {
   return format(date, 'dd/MM/yyyy', withLocale);
 }
 
-// A time part followed by "Z" or an offset; a bare date's "-05" is its day, not a zone.
-const ZONE_AFTER_TIME = /[T ]\d{2}(?::\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
+/** A server time as written: its fields as a UTC clock would show them, and the offset it names, if any. */
+export interface ServerTimeFields {
+  /** Milliseconds since 1970 of the written fields read as UTC. */
+  readonly fields: number;
+  /** Minutes east of UTC named by the text; undefined for a zone-less text. */
+  readonly offsetMinutes: number | undefined;
+}
 
-/** Whether a server time text names its zone; one that does not is the reader's wall clock. */
-export function hasZoneDesignator(text: string): boolean {
-  return ZONE_AFTER_TIME.test(text);
+/**
+ * Reads the same texts as `parseServerDateTime` without date-fns and without any time zone, for code
+ * that reads thousands of times at once and applies a zone of its own. Undefined for impossible dates.
+ */
+export function serverTimeFields(text: unknown): ServerTimeFields | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => Number(v ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const at = new Date(0);
+  at.setUTCFullYear(y, mo - 1, d);
+  at.setUTCHours(h, mi, s, ms);
+  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return undefined;
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  const zone = m[8];
+  if (zone === undefined) return { fields: at.getTime(), offsetMinutes: undefined };
+  if (zone === 'Z') return { fields: at.getTime(), offsetMinutes: 0 };
+  const sign = m[9] === '-' ? -1 : 1;
+  return { fields: at.getTime(), offsetMinutes: sign * (Number(m[10]) * 60 + Number(m[11] ?? 0)) };
 }

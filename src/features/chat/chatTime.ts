@@ -1,5 +1,5 @@
 import { enUS } from 'date-fns/locale';
-import { hasZoneDesignator, parseServerDateTime } from '@/core/format';
+import { serverTimeFields } from '@/core/format';
 import { texts } from './texts';
 
 /** The device's time zone as the chat labels need it; tests pass a fixed one. */
@@ -30,20 +30,11 @@ function wallOfInstant(instant: number, zone: LocalZone): Wall {
 
 /** The wall-clock time of a server text in the zone, or undefined when it is no ISO-8601 date-time. */
 export function wallOfText(text: unknown, zone: LocalZone): Wall | undefined {
-  if (typeof text !== 'string') return undefined;
-  const parsed = parseServerDateTime(text);
-  if (!parsed) return undefined;
-  if (hasZoneDesignator(text)) return wallOfInstant(parsed.getTime(), zone);
-  // A zone-less text already is the wall clock: take its fields as written.
-  return Date.UTC(
-    parsed.getFullYear(),
-    parsed.getMonth(),
-    parsed.getDate(),
-    parsed.getHours(),
-    parsed.getMinutes(),
-    parsed.getSeconds(),
-    parsed.getMilliseconds(),
-  );
+  const read = serverTimeFields(text);
+  if (!read) return undefined;
+  // A zone-less text already is the wall clock; one with a zone is converted to this zone.
+  if (read.offsetMinutes === undefined) return read.fields;
+  return wallOfInstant(read.fields - read.offsetMinutes * MINUTE, zone);
 }
 
 function startOfDay(wall: Wall): Wall {
