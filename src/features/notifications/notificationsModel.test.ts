@@ -245,6 +245,21 @@ describe('openNotificationTarget', () => {
     expect(f.navigator.topName()).toBe('/detail-bimbingan');
   });
 
+  it('ignores a second tap while the first is on its way, and takes taps again once back', async () => {
+    const f = await started([note('n-1', { type: 'request', bimbingan_id: GID })]);
+    f.api.on('POST /notifications/n-1/mark-as-read', jsonResponse(200, {}));
+    f.api.on('GET /guidance?page=1', jsonResponse(200, { data: [record] }));
+    const first = f.model.tap(item(note('n-1', { type: 'request', bimbingan_id: GID })));
+    void f.model.tap(item(note('n-1', { type: 'request', bimbingan_id: GID })));
+    await flush();
+    expect(f.navigator.routeNames).toEqual(['/mahasiswa/dashboard', '/detail-bimbingan']);
+    f.navigator.pop();
+    await first;
+    void f.model.tap(item(note('n-1', { type: 'request', bimbingan_id: GID })));
+    await flush();
+    expect(f.navigator.routeNames).toEqual(['/mahasiswa/dashboard', '/detail-bimbingan']);
+  });
+
   it('stops when the screen went away during the lookup', async () => {
     const f = await started([note('n-1', { type: 'request', bimbingan_id: GID })]);
     const lookup = deferred<ReturnType<typeof jsonResponse>>();

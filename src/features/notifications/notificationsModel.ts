@@ -23,6 +23,7 @@ export class NotificationsModel extends Model {
   role = 'Mahasiswa';
   private readonly guidance: GuidanceService;
   private readonly lists = new LatestLoad(this);
+  private opening = false;
 
   constructor(private readonly deps: NotificationsDeps) {
     super();
@@ -76,15 +77,22 @@ export class NotificationsModel extends Model {
     if (value === MARK_ALL_READ) void this.markAll();
   }
 
-  tap(item: NotificationItem): Promise<void> {
+  /** A second tap while one is still on its way (or its destination is open) does nothing. */
+  async tap(item: NotificationItem): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
     const { session, navigator, messenger, dialogs } = this.deps.services;
-    return openNotificationTarget(item, this.role, this, {
-      session,
-      navigator,
-      messenger,
-      dialogs,
-      guidance: this.guidance,
-    });
+    try {
+      await openNotificationTarget(item, this.role, this, {
+        session,
+        navigator,
+        messenger,
+        dialogs,
+        guidance: this.guidance,
+      });
+    } finally {
+      this.opening = false;
+    }
   }
 
   back(): Promise<void> {
