@@ -257,7 +257,10 @@ test.describe('accessibility', () => {
 
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await openDrawer(page);
+    // The lecturer's avatar leads to the profile, so it is a button too.
     await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button')).toHaveText([
+      'D',
+      'My Profile',
       'About & Privacy',
       'Log out',
     ]);

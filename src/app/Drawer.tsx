@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { informationCircleOutline, logOutOutline } from 'ionicons/icons';
+import { informationCircleOutline, logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { useModelState } from '@/core/useModel';
-import { drawerEntries, type DrawerModel } from './drawerModel';
+import type { DrawerModel } from './drawerModel';
 import { texts } from './texts';
+
+const ENTRY_ICONS = { about: informationCircleOutline, profile: personCircleOutline } as const;
 
 export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boolean; onClose: () => void }) {
   useModelState(model);
@@ -11,9 +13,21 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
       <div className="app-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
       <nav className="app-drawer-panel" aria-label={texts.menu}>
         <header className="app-drawer-header">
-          <div className="app-drawer-avatar" data-testid="drawer-initial" aria-hidden="true">
-            {model.initial}
-          </div>
+          {model.avatarOpensProfile ? (
+            <button
+              type="button"
+              className="app-drawer-avatar app-drawer-avatar-button"
+              data-testid="drawer-initial"
+              aria-label={texts.myProfile}
+              onClick={() => void model.tapAvatar()}
+            >
+              {model.initial}
+            </button>
+          ) : (
+            <div className="app-drawer-avatar" data-testid="drawer-initial" aria-hidden="true">
+              {model.initial}
+            </div>
+          )}
           <div className="app-drawer-name" data-testid="drawer-name">
             {model.userName}
           </div>
@@ -25,15 +39,15 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
           </div>
         </header>
         <hr className="app-drawer-divider" />
-        {drawerEntries().map((entry) => (
+        {model.entries.map((entry) => (
           <button
             key={entry.routeWord}
             type="button"
             className="app-drawer-entry"
-            data-testid={`drawer-entry-${entry.routeWord}`}
+            data-testid={`drawer-entry-${entry.icon}`}
             onClick={() => void model.tapEntry(entry.routeWord)}
           >
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <IonIcon icon={ENTRY_ICONS[entry.icon]} aria-hidden="true" />
             <span>{entry.label}</span>
           </button>
         ))}

@@ -98,6 +98,33 @@ describe('entries', () => {
     );
   });
 
+  it.each([
+    ['Dosen', ['My Profile', 'About & Privacy'], true],
+    ['Mahasiswa', ['About & Privacy'], false],
+    ['Unknown', ['About & Privacy'], false],
+  ])('%s sees the entries %j; the avatar opens a profile: %s', (role, labels, avatar) => {
+    const { model } = drawer(role);
+    expect(model.entries.map((e) => e.label)).toEqual(labels);
+    expect(model.avatarOpensProfile).toBe(avatar);
+  });
+
+  it.each([
+    ['the entry', (m: DrawerModel) => m.tapEntry('/profile-dosen')],
+    ['the avatar', (m: DrawerModel) => m.tapAvatar()],
+  ])("a lecturer's %s closes the drawer and opens the profile on top", async (_case, tap) => {
+    const { model, navigator, close } = drawer('Dosen');
+    await tap(model);
+    expect(close).toHaveBeenCalled();
+    expect(navigator.routeNames).toEqual(['/mahasiswa/dashboard', '/profile-dosen']);
+  });
+
+  it("a student's avatar opens nothing", async () => {
+    const { model, navigator, close } = drawer('Mahasiswa');
+    await model.tapAvatar();
+    expect(close).not.toHaveBeenCalled();
+    expect(navigator.routeNames).toEqual(['/mahasiswa/dashboard']);
+  });
+
   it('the locked dialog carries its texts and one button', async () => {
     const { model, prefs, dialogs } = drawer();
     prefs.data.set('is_suspended', true);

@@ -11,15 +11,24 @@ export const PLACEHOLDER_EMAIL = 'user@kalvaro.ac.id';
 export const PLACEHOLDER_NUMBER = '00000000000';
 
 export interface DrawerEntry {
-  icon: 'about';
+  icon: 'about' | 'profile';
   label: string;
   routeWord: string;
   ready: boolean;
 }
 
+export const PROFILE_ROUTE = '/profile-dosen';
+
 export const drawerEntries = (): readonly DrawerEntry[] => [
   { icon: 'about', label: texts.aboutPrivacy, routeWord: 'about', ready: true },
 ];
+
+/** Only a lecturer has a profile to open. */
+export function drawerEntriesFor(role: string): readonly DrawerEntry[] {
+  const entries = drawerEntries();
+  if (role !== 'Dosen') return entries;
+  return [{ icon: 'profile', label: texts.myProfile, routeWord: PROFILE_ROUTE, ready: true }, ...entries];
+}
 
 const logOutConfirm = () =>
   ({
@@ -58,6 +67,19 @@ export class DrawerModel extends Model {
   get initial(): string {
     const first = [...this.deps.userName()][0];
     return first ? first.toUpperCase() : 'U';
+  }
+
+  get entries(): readonly DrawerEntry[] {
+    return drawerEntriesFor(this.deps.role);
+  }
+
+  /** The header's avatar leads to the lecturer's profile; for other roles it is a picture only. */
+  get avatarOpensProfile(): boolean {
+    return this.deps.role === 'Dosen';
+  }
+
+  async tapAvatar(): Promise<void> {
+    if (this.avatarOpensProfile) await this.tapEntry(PROFILE_ROUTE);
   }
 
   async start(): Promise<void> {

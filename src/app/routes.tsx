@@ -8,8 +8,8 @@ import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
 import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
+import { ProfileViewScreen } from '@/features/profile/ProfileViewScreen';
 import { StudentRoster } from '@/features/students/StudentRoster';
-import { PendingScreen } from '@/core/PendingScreen';
 import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
 
@@ -38,7 +38,7 @@ export const routes: Record<string, RouteFactory> = {
   '/dosen/open-call': () => <OpenCallForm studentNames={[]} />,
   '/notifications': () => <NotificationsScreen />,
   '/monitoring-bimbingan': () => <MonitoringScreen filter="all" />,
-  '/profile-dosen': () => <PendingScreen route="/profile-dosen" />,
+  '/profile-dosen': () => <ProfileViewScreen />,
   '/dosen/chat': () => <ChatListScreen side="lecturer" />,
   '/mahasiswa/chat': () => <ChatListScreen side="student" />,
   '/detail-bimbingan': (args) => {

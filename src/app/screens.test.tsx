@@ -22,14 +22,14 @@ afterEach(() => {
 const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 
 // The dashboards load an empty list; every other request of the tab pages stays unanswered.
-async function drawHome(role: string) {
+async function drawHome(role: string, answered: string[] = []) {
   logs = captureLogs();
   const held = new Promise<never>(() => {});
   const api = new RoutedApi();
   for (const path of ['/notifications', '/students', '/app-config', '/guidance?page=1']) {
     api.on(`GET ${path}`, held);
   }
-  api.on('GET /guidance', jsonResponse(200, { data: [] }));
+  for (const path of ['/guidance', ...answered]) api.on(`GET ${path}`, jsonResponse(200, { data: [] }));
   const services = fakeServices({ newApi: () => api, navigator: new FakeNavigator('/home') });
   services.platform.messaging.permission = 'denied';
   const prefs = services.platform.preferences.data;
@@ -82,7 +82,24 @@ describe('role home', () => {
     const rows = [...drawer.querySelectorAll('button')].map((b) => b.textContent);
     expect(rows).toEqual(['About & Privacy', 'Log out']);
 
+    expect(within(drawer).queryByRole('button', { name: 'My Profile' })).toBeNull();
+
     fireEvent.click(screen.getByTestId('drawer-scrim'));
     expect(drawer.getAttribute('aria-hidden')).toBe('true');
   });
+
+  it.each(['drawer-entry-profile', 'drawer-initial'])(
+    "a lecturer's drawer offers the profile first; %s opens it",
+    async (tapped) => {
+      const services = await drawHome('Dosen', ['/students']);
+      await act(async () => fireEvent.click(screen.getByTestId('dashboard-avatar')));
+      const drawer = screen.getByTestId('drawer');
+      const rows = [...drawer.querySelectorAll('button')].map((b) => b.textContent);
+      expect(rows).toEqual(['A', 'My Profile', 'About & Privacy', 'Log out']);
+      expect(within(drawer).getByTestId('drawer-initial').getAttribute('aria-label')).toBe('My Profile');
+      await act(async () => fireEvent.click(within(drawer).getByTestId(tapped)));
+      expect(services.navigator.topName()).toBe('/profile-dosen');
+      expect(drawer.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
 });

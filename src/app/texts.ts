@@ -9,6 +9,7 @@ export const texts = defineTexts('app', {
   sections: 'Sections',
   userFallback: 'User',
   menu: 'Menu',
+  myProfile: 'My Profile',
   aboutPrivacy: 'About & Privacy',
   logOut: 'Log out',
   logOutTitle: 'Log Out',
