@@ -1,26 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
-  chevronDown,
-  documentTextOutline,
-  informationCircleOutline,
-  saveOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { chevronDown, documentTextOutline, informationCircleOutline, saveOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
+import { BackHeader } from '@/ui/BackHeader';
 import { Spinner, SpinnerBlock } from '@/ui/Spinner';
 import {
   PERSONAL_TAB,
@@ -70,32 +55,23 @@ export function ProfileEditScreen() {
   const synced = SYNCED_TABS.find((tab) => tab.tab === model.selectedTab);
   return (
     <IonPage data-testid="profile-edit">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t.back} data-testid="back-button" onClick={() => void model.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t.editTitle}</IonTitle>
-        </IonToolbar>
-        <div className="profile-tabs" role="tablist" data-testid="profile-tabs">
-          {[PERSONAL_TAB, ...SYNCED_TABS].map((tab) => (
-            <button
-              key={tab.tab}
-              type="button"
-              role="tab"
-              id={`profile-tab-${tab.tab}`}
-              aria-selected={model.selectedTab === tab.tab}
-              aria-controls="profile-tab-panel"
-              className="profile-tab"
-              onClick={() => model.selectTab(tab.tab)}
-            >
-              {tab.label}
-            </button>
-          ))}
-        </div>
-      </IonHeader>
+      <BackHeader title={t.editTitle} onBack={() => void model.back()} />
+      <div className="profile-tabs" role="tablist" data-testid="profile-tabs">
+        {[PERSONAL_TAB, ...SYNCED_TABS].map((tab) => (
+          <button
+            key={tab.tab}
+            type="button"
+            role="tab"
+            id={`profile-tab-${tab.tab}`}
+            aria-selected={model.selectedTab === tab.tab}
+            aria-controls="profile-tab-panel"
+            className="profile-tab"
+            onClick={() => model.selectTab(tab.tab)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
       <IonContent className="profile-content">
         <div
           id="profile-tab-panel"

@@ -1,15 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   bookOutline,
   businessOutline,
   callOutline,
@@ -23,6 +13,7 @@ import type { ReactNode } from 'react';
 import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
+import { BackHeader } from '@/ui/BackHeader';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { ProfileEditScreen } from './ProfileEditScreen';
 import { ProfileViewModel } from './profileViewModel';
@@ -45,22 +36,16 @@ export function ProfileViewScreen() {
 
   return (
     <IonPage data-testid="profile-view">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t.back} data-testid="back-button" onClick={() => model.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t.viewTitle}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton data-testid="profile-edit-button" onClick={() => void model.edit()}>
-              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-              {t.edit}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={t.viewTitle}
+        onBack={() => model.back()}
+        end={
+          <IonButton data-testid="profile-edit-button" onClick={() => void model.edit()}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            {t.edit}
+          </IonButton>
+        }
+      />
       <IonContent className="profile-content">
         {model.loading ? (
           <SpinnerBlock fill testId="profile-loading" label={t.loading} />

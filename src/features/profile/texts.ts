@@ -7,7 +7,6 @@ export const profileTexts = defineTexts('profile', {
   department: 'Informatics',
   viewTitle: 'My Profile',
   edit: 'Edit',
-  back: 'Back',
   personalInformation: 'Personal Information',
   email: 'Email',
   phone: 'Phone',
