@@ -58,6 +58,7 @@ test.describe('student roster', () => {
     await restore.getByRole('button', { name: /Yoga Pratama/ }).click();
     await restore.getByTestId('roster-action').click();
     await expect(page.getByTestId('snackbar')).toHaveText('1 students restored successfully!');
+    await expect(page.getByTestId('snackbar').locator('ion-icon')).toHaveCount(1);
     await expect(restore.getByTestId('roster-empty')).toHaveText('No students with suspended access');
     const row = server.db.prepare('SELECT is_suspended FROM users WHERE id = ?').get(suspended.id) as {
       is_suspended: number;

@@ -1,9 +1,12 @@
+import { IonIcon } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { dialogIcons } from './icons';
 import type { SnackBarHost } from './snackBar';
 
 export function SnackBarView({ host }: { host: SnackBarHost }) {
   const snack = useSyncExternalStore(host.subscribe, host.current);
   if (!snack) return null;
+  const icon = snack.icon ? dialogIcons[snack.icon] : undefined;
   return (
     <div
       key={snack.id}
@@ -13,6 +16,7 @@ export function SnackBarView({ host }: { host: SnackBarHost }) {
       data-tone={snack.tone}
       className={`app-snackbar tone-${snack.tone}${snack.floating ? ' floating' : ''}`}
     >
+      {icon && <IonIcon icon={icon} className="app-snackbar-icon" aria-hidden="true" />}
       {snack.text}
     </div>
   );

@@ -1,6 +1,7 @@
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
+  cloudOfflineOutline,
   cloudDownloadOutline,
   informationCircleOutline,
   lockClosed,
@@ -10,11 +11,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 
-/** The icons dialogs may name; an unknown name draws no icon. */
+/** The icons dialogs and snack bars may name; an unknown name draws no icon. */
 export const dialogIcons: Record<string, string> = {
   'alert-circle-outline': alertCircleOutline,
   'checkmark-circle-outline': checkmarkCircleOutline,
   'cloud-download-outline': cloudDownloadOutline,
+  'cloud-offline-outline': cloudOfflineOutline,
   'information-circle-outline': informationCircleOutline,
   'lock-closed': lockClosed,
   'log-out-outline': logOutOutline,

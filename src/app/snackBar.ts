@@ -6,6 +6,7 @@ export interface Snack {
   tone: Tone;
   durationMs: number;
   floating: boolean;
+  icon?: string;
 }
 
 /**
@@ -36,6 +37,7 @@ export class SnackBarHost implements Messenger {
       tone: options.tone ?? 'plain',
       durationMs: options.durationMs ?? SNACK_MS,
       floating: options.floating ?? false,
+      ...(options.icon === undefined ? {} : { icon: options.icon }),
     });
     if (this.queue.length === 1) this.startCurrent();
     this.changed();

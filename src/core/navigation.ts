@@ -7,6 +7,8 @@ export interface SnackOptions {
   tone?: Tone;
   durationMs?: number;
   floating?: boolean;
+  /** A name from the app's icon table (as for dialogs), drawn before the text. */
+  icon?: string;
 }
 
 /** Snack bars. Screens never call the toolkit for these themselves. */

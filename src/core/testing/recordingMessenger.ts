@@ -5,6 +5,7 @@ export interface ShownSnack {
   tone: Tone;
   durationMs: number;
   floating: boolean;
+  icon?: string;
 }
 
 /** Records what the user would read, with defaults filled in as the real snack bar applies them. */
@@ -20,6 +21,7 @@ export class RecordingMessenger implements Messenger {
       tone: options.tone ?? 'plain',
       durationMs: options.durationMs ?? SNACK_MS,
       floating: options.floating ?? false,
+      ...(options.icon === undefined ? {} : { icon: options.icon }),
     };
     this.shown.push(snack);
     this.events.push(snack);

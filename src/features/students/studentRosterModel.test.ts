@@ -241,6 +241,7 @@ describe('fetching', () => {
           tone: 'error',
           floating: true,
           durationMs: 4000,
+          icon: 'cloud-offline-outline',
         },
       ]);
       expect(logs.console.at(-1)).toMatch(/^❌ ERROR NETWORK FETCH STUDENTS: /);
@@ -370,6 +371,9 @@ describe('restore mode', () => {
     expect(f.services.messenger.shown.map(({ text, tone, floating }) => ({ text, tone, floating }))).toEqual([
       message,
     ]);
+    expect(f.services.messenger.last?.icon).toBe(
+      message?.tone === 'plain' ? 'checkmark-circle-outline' : undefined,
+    );
   });
 
   it.each([

@@ -94,6 +94,7 @@ export class StudentRosterModel extends Model {
           tone: 'error',
           floating: true,
           durationMs: SNACK_MS,
+          icon: 'cloud-offline-outline',
         });
       },
     );
@@ -244,6 +245,7 @@ export class StudentRosterModel extends Model {
         tone: 'plain',
         floating: true,
         durationMs: SNACK_MS,
+        icon: 'checkmark-circle-outline',
       });
     } else if (lastError !== undefined) {
       messenger.show(fill(texts.restoreFailed, { error: lastError }), {
