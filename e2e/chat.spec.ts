@@ -181,4 +181,30 @@ test.describe('chat between a student and a lecturer on two phones', () => {
     );
     await expect(page.getByTestId('chat-input')).toHaveCount(0);
   });
+
+  test('the guidance detail opens the same room, and back leads to the detail again', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const { lecturer, student, active } = freshPair(server);
+    await loginWith(page, server, student.email, PASSWORD);
+    await page.getByRole('tab', { name: 'Guidance' }).click();
+    await page.getByTestId(`guidance-card-${active}`).click();
+    await page.getByTestId('chat-button').click();
+    await expect(page.getByTestId('chat-room')).toBeVisible();
+    await sendMessage(page, 'Sent from the detail');
+    await expect(page.getByTestId('chat-bubble')).toHaveText(['Sent from the detail']);
+    await page.getByTestId('chat-room-back').click();
+    await expect(page.getByTestId('chat-room')).toHaveCount(0);
+    await expect(page.getByTestId('guidance-detail')).toBeVisible();
+    // The lecturer finds it in the same conversation.
+    const desk = await secondPhone(browser, server);
+    await loginWith(desk, server, lecturer.email, PASSWORD);
+    await openChats(desk, 'Chat');
+    await expect(rowOf(desk, student.name).getByTestId('chat-row-preview')).toHaveText(
+      'Sent from the detail',
+    );
+    await desk.context().close();
+  });
 });
