@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, personCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useServices } from './servicesContext';
+import { usePage } from './pageContext';
 import { useRoleHome } from './roleHome';
 
 interface PendingProps {
@@ -22,10 +22,10 @@ interface PendingProps {
 
 // Temporary: stands in for screens that other parts of the app have not delivered yet.
 export function PendingScreen({ route, details = [] }: PendingProps) {
-  const { navigator } = useServices();
+  const page = usePage();
   return (
     <PendingPage testId="pending-screen" route={route} details={details}>
-      <IonButton aria-label="Back" data-testid="back-button" onClick={() => void navigator.back()}>
+      <IonButton aria-label="Back" data-testid="back-button" onClick={() => void page.back()}>
         <IonIcon slot="icon-only" icon={arrowBack} />
       </IonButton>
     </PendingPage>
