@@ -4,6 +4,7 @@ import { memo, useEffect, useRef } from 'react';
 import { usePage } from '@/core/pageContext';
 import type { ChatRoomArgs } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
+import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { Spinner, SpinnerBlock } from '@/ui/Spinner';
 import { WindowedList } from '@/ui/WindowedList';
@@ -55,7 +56,7 @@ export function ChatRoomScreen(args: ChatRoomArgs) {
           <WindowedList
             items={model.rows}
             itemKey={rowKey}
-            renderRow={renderRow}
+            renderRow={renderRow(model.openAttachment)}
             scroller={contentRef}
             estimatedHeight={56}
             reuse="item"
@@ -71,7 +72,9 @@ export function ChatRoomScreen(args: ChatRoomArgs) {
 }
 
 const rowKey = (row: RoomRow): string => row.key;
-const renderRow = (row: RoomRow) => <MessageRow {...row} />;
+const renderRow = (onOpen: (path: string) => Promise<void>) => (row: RoomRow) => (
+  <MessageRow {...row} onOpenAttachment={onOpen} />
+);
 
 function useScrollToNewest(requests: number, contentRef: React.RefObject<HTMLIonContentElement | null>) {
   useEffect(() => {
@@ -86,11 +89,13 @@ const MessageRow = memo(function MessageRow({
   mine,
   text,
   attachmentName,
+  attachmentPath,
   titleHeader,
   daySeparator,
   endsGroup,
   clock,
-}: RoomRow) {
+  onOpenAttachment,
+}: RoomRow & { onOpenAttachment: (path: string) => Promise<void> }) {
   return (
     <div className="chat-message" data-mine={mine} data-testid="chat-message">
       {titleHeader !== undefined && (
@@ -109,11 +114,24 @@ const MessageRow = memo(function MessageRow({
       <div className="chat-bubble-line">
         <div className="chat-bubble" data-tail={endsGroup} data-testid="chat-bubble">
           {text !== undefined && <span className="chat-text">{text}</span>}
-          {(attachmentName !== undefined || text === undefined) && (
-            <span className="chat-attachment" data-testid="chat-attachment">
+          {attachmentPath !== undefined ? (
+            <button
+              type="button"
+              className="chat-attachment chat-attachment-open"
+              aria-label={fill(texts.openAttachment, { name: attachmentName ?? '' })}
+              data-testid="chat-attachment"
+              onClick={() => void onOpenAttachment(attachmentPath)}
+            >
               <IonIcon icon={attachOutline} aria-hidden="true" />
-              <span>{attachmentName ?? texts.attachment}</span>
-            </span>
+              <span>{attachmentName}</span>
+            </button>
+          ) : (
+            text === undefined && (
+              <span className="chat-attachment" data-testid="chat-attachment">
+                <IonIcon icon={attachOutline} aria-hidden="true" />
+                <span>{texts.attachment}</span>
+              </span>
+            )
           )}
         </div>
       </div>

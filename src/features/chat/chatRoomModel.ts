@@ -7,6 +7,7 @@ import { Model } from '@/core/model';
 import { SNACK_MS, type Page } from '@/core/navigation';
 import type { ChatRoomArgs } from '@/core/screenFactories';
 import type { Services } from '@/core/services';
+import { storedFileAddress } from '@/core/storedFiles';
 import { GuidanceService } from '@/features/guidance/guidanceService';
 import { messageText, reportChatFailure, type ChatMessage } from './chatList';
 import { CHAT_REFRESH_MS, initialOf } from './chatListModel';
@@ -35,8 +36,9 @@ export interface RoomRow {
   readonly mine: boolean;
   /** The text, or undefined for a message that only carries an attachment. */
   readonly text: string | undefined;
-  /** The attachment's file name, when the message carries one. */
+  /** The attachment's file name and stored path, when the message carries one. */
   readonly attachmentName: string | undefined;
+  readonly attachmentPath: string | undefined;
   /** Set on the first message of a guidance session: the session title, upper-cased. */
   readonly titleHeader: string | undefined;
   /** Set where a day separator goes: its chip text ("" when the time is unknown). */
@@ -53,9 +55,12 @@ function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boo
   return a.length === b.length && a.every((m, i) => DRAWN_KEYS.every((k) => m[k] === b[i]![k]));
 }
 
-function attachmentName(message: ChatMessage): string | undefined {
+function attachmentPath(message: ChatMessage): string | undefined {
   const path = shownText(message.attachment);
-  if (path === undefined || path === '') return undefined;
+  return path === undefined || path === '' ? undefined : path;
+}
+
+function fileName(path: string): string {
   return path.split('/').pop() || path;
 }
 
@@ -186,6 +191,17 @@ export class ChatRoomModel extends Model {
     return rows;
   }
 
+  /** Opens an attachment from the server's storage in another app; a file that cannot be opened is logged. */
+  openAttachment = async (path: string): Promise<void> => {
+    const address = storedFileAddress(this.services.env.apiBaseUrl, path);
+    try {
+      if (!(await this.services.platform.launcher.open(address)))
+        consoleLine(`❌ Could not launch ${address}`);
+    } catch (e) {
+      consoleLine(`❌ Could not launch ${address}: ${failureText(e)}`);
+    }
+  };
+
   close = (): void => {
     void this.page.back();
   };
@@ -214,11 +230,13 @@ export function roomRows(messages: readonly ChatMessage[], now: Date, zone: Loca
     // The server's id when it is one seen once; otherwise the place in the list.
     const key = id !== undefined && !seen.has(id) ? `m:${id}` : `at:${i}`;
     if (id !== undefined) seen.add(id);
+    const path = attachmentPath(m);
     return {
       key,
       mine: mine[i]!,
       text: messageText(m),
-      attachmentName: attachmentName(m),
+      attachmentName: path === undefined ? undefined : fileName(path),
+      attachmentPath: path,
       titleHeader: newTitle ? titles[i]!.toUpperCase() : undefined,
       daySeparator: newDay ? days[i] : undefined,
       endsGroup,

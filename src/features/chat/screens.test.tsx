@@ -129,7 +129,7 @@ function mountRoom(messages: Json[], isActive = true) {
 
 describe('chat room draws', () => {
   it('the header, then title headers, day chips, bubbles and clock times in order', async () => {
-    mountRoom([
+    const f = mountRoom([
       { id: 1, sender: 'other', text: 'Hi', time: '2025-03-11T10:15:01', bimbingan_title: 'Thesis' },
       {
         id: 2,
@@ -166,6 +166,9 @@ describe('chat room draws', () => {
       },
     ]);
     expect(document.querySelector('.chat-bubble i')).toBeNull();
+    fireEvent.click(screen.getByTestId('chat-attachment'));
+    await flush();
+    expect(f.services.platform.launcher.opened).toEqual(['http://localhost:8000/app/storage/chat/plan.pdf']);
     expect(screen.getByTestId('chat-input')).toBeTruthy();
     expect(screen.queryByTestId('chat-muted')).toBeNull();
   });

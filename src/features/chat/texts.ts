@@ -21,6 +21,6 @@ export const texts = defineTexts('chat', {
   sending: 'Sending',
   sendFailed: 'Message not sent. Please try again.',
   attachment: 'Attachment',
-  openAttachment: 'Open attachment',
+  openAttachment: 'Open attachment {name}',
   noTime: 'Time unknown',
 });

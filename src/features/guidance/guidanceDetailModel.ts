@@ -34,6 +34,7 @@ import type { ChatRoomArgs } from '@/core/screenFactories';
 import { shownTime } from './shownText';
 import { fill } from '@/core/texts';
 import { texts } from './texts';
+import { storedFileAddress } from '@/core/storedFiles';
 
 export interface GuidanceDetailDeps {
   services: Services;
@@ -388,12 +389,8 @@ export class GuidanceDetailModel extends Model {
 
   // Stored files and the chat room.
 
-  /** The API base URL without "/api", then "/storage/" and the path as stored. */
   storedFileAddress(path: string): string {
-    const base = this.services.env.apiBaseUrl;
-    // Only the path part loses "/api": a host such as api.example.ac.id must stay whole.
-    const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(base)?.[0] ?? '';
-    return `${origin}${base.slice(origin.length).replaceAll('/api', '')}/storage/${path}`;
+    return storedFileAddress(this.services.env.apiBaseUrl, path);
   }
 
   /** Fails with "Could not launch " + the address when nothing could open it. */
