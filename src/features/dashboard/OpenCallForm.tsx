@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, closeCircle, locationOutline, videocamOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { closeCircle, locationOutline, videocamOutline } from 'ionicons/icons';
 import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { AttachmentBox } from '@/ui/AttachmentBox';
+import { BackHeader } from '@/ui/BackHeader';
 import { DateTimeFields } from '@/ui/DateTimeFields';
 import { Spinner } from '@/ui/Spinner';
 import { MEETING_MODES, OPEN_CALL_CATEGORIES, OpenCallModel } from './openCallModel';
@@ -34,16 +26,12 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
 
   return (
     <IonPage data-testid="open-call-form">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={texts.back} data-testid="back-button" onClick={() => model.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="oc-title">{texts.openCallTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={texts.openCallTitle}
+        titleClassName="oc-title"
+        backLabel={texts.back}
+        onBack={() => model.close()}
+      />
       <IonContent className="ion-padding">
         <form
           className="req-form oc-form"
