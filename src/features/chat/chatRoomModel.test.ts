@@ -199,6 +199,28 @@ describe('chat room', () => {
   });
 });
 
+describe('chat room day labels', () => {
+  it('follow the clock past midnight while the room stays open', async () => {
+    let now = NOW;
+    const api = new RoutedApi().on(MESSAGES, jsonResponse(200, TWO));
+    const services = fakeServices({ newApi: () => api, clock: () => now });
+    const model = new ChatRoomModel({
+      services,
+      page: services.navigator.openPage('chat-room').page,
+      guidanceId: ID,
+      counterpartName: 'x',
+      isActive: true,
+      zone,
+    });
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.rows[0]!.daySeparator).toBe('Today');
+    now = new Date(NOW.getTime() + 86_400_000);
+    expect(model.rows[0]!.daySeparator).toBe('Yesterday');
+    model.stop();
+  });
+});
+
 describe('roomRows', () => {
   const shape = (messages: Json[]) =>
     roomRows(messages, NOW, zone).map((r) => [

@@ -64,8 +64,6 @@ function fileName(path: string): string {
   return path.split('/').pop() || path;
 }
 
-const DAY = 86_400_000;
-
 /** One guidance conversation, reloaded every 15 seconds for as long as the room is open. */
 export class ChatRoomModel extends Model {
   readonly guidanceId: string;
@@ -183,7 +181,7 @@ export class ChatRoomModel extends Model {
   /** The drawn form of every message, rebuilt when the messages or the current day change. */
   get rows(): readonly RoomRow[] {
     const now = this.services.clock();
-    const day = Math.floor((now.getTime() + this.zone.offsetMinutesAt(now.getTime()) * 60_000) / DAY);
+    const day = todayOf(now, this.zone);
     const memo = this.rowsMemo;
     if (memo && memo.messages === this.messages && memo.day === day) return memo.rows;
     const rows = roomRows(this.messages, now, this.zone);
