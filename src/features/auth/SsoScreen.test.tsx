@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
 import { fakeServices, loadedEnv } from '@/core/testing/fakeServices';
@@ -52,10 +52,10 @@ describe('sign-on screen', () => {
     expect(backDisabled()).toBe(true);
     expect(page.visible).toBe(false);
 
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 1600));
-    });
-    expect(services.messenger.texts).toEqual(['SSO Token Exchange Failed. Please contact admin.']);
+    // Five reads 300 ms apart; waited for rather than slept, so a slow machine cannot cut it short.
+    await waitFor(() =>
+      expect(services.messenger.texts).toEqual(['SSO Token Exchange Failed. Please contact admin.']),
+    );
     expect(screen.getByTestId('sso-page').className).toBe('sso-page');
     expect(screen.queryByTestId('sso-syncing')).toBeNull();
     expect(backDisabled()).toBe(false);
