@@ -48,12 +48,28 @@ function createShell({ platform, startup }: AppShellProps) {
   return { navigator, messenger, dialogs, services, prepared, pushTaps };
 }
 
+/**
+ * Escape is the keyboard's system back: it closes what back closes (a dialog, the drawer, a page) and
+ * nothing back may not close. Ionic's own overlays (the date and time pickers) close themselves on it.
+ */
+function onEscapeAsBack(back: () => void): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
+    const target = e.target instanceof Element ? e.target : null;
+    if (target?.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker')) return;
+    back();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
 /** The root: lives as long as the process and owns the one navigator the request pipeline redirects through. */
 export function AppShell(props: AppShellProps) {
   const [shell] = useState(() => createShell(props));
   const { platform } = props;
 
   useEffect(() => platform.app.onBackButton(() => void shell.navigator.back()), [platform, shell]);
+  useEffect(() => onEscapeAsBack(() => void shell.navigator.back()), [shell]);
   useEffect(() => shell.pushTaps.start(), [shell]);
 
   return (

@@ -1,12 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { useModalFocus } from '@/ui/modalFocus';
 import type { DialogHost, ShownDialog } from './dialogHost';
 import { dialogIcons } from './icons';
 
-function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog }) {
+function DialogCard({ host, dialog, top }: { host: DialogHost; dialog: ShownDialog; top: boolean }) {
+  const ref = useModalFocus<HTMLDivElement>(top);
   if (dialog.kind === 'progress') {
     return (
       <div
+        ref={ref}
         className="app-dialog progress"
         role="alertdialog"
         aria-modal="true"
@@ -14,7 +17,6 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
         aria-label={dialog.label}
         data-testid="progress-dialog"
         tabIndex={-1}
-        ref={(el) => el?.focus()}
       >
         <IonSpinner name="crescent" aria-hidden="true" />
       </div>
@@ -25,7 +27,9 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
     const o = dialog.options;
     return (
       <div
+        ref={ref}
         className="app-dialog"
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-label={o.title}
@@ -69,7 +73,9 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
   const o = dialog.options;
   return (
     <div
+      ref={ref}
       className="app-dialog notice"
+      tabIndex={-1}
       role="alertdialog"
       aria-modal="true"
       aria-label={o.title}
@@ -106,22 +112,32 @@ function DialogCard({ host, dialog }: { host: DialogHost; dialog: ShownDialog })
   );
 }
 
-/** The dialogs of one page, drawn over it. */
+/** The dialogs of one page, drawn over it; only the newest takes the focus and the keys. */
 export function DialogLayer({ host, pageKey }: { host: DialogHost; pageKey: number }) {
   const all = useSyncExternalStore(host.subscribe, host.shown);
   const mine = all.filter((d) => d.pageKey === pageKey);
   return (
     <>
-      {mine.map((d) => (
-        <div
-          key={d.id}
-          className="app-dialog-backdrop"
-          data-testid="dialog-backdrop"
-          onClick={() => host.outsideTap(d.id)}
-        >
-          <DialogCard host={host} dialog={d} />
-        </div>
-      ))}
+      {mine.map((d, i) => {
+        const top = i === mine.length - 1;
+        return (
+          <div
+            key={d.id}
+            className="app-dialog-backdrop"
+            data-testid="dialog-backdrop"
+            inert={!top}
+            onClick={() => host.outsideTap(d.id)}
+          >
+            <DialogCard host={host} dialog={d} top={top} />
+          </div>
+        );
+      })}
     </>
   );
+}
+
+/** Whether a page has a dialog over it, so the page can make its content inert. */
+export function usePagesWithDialogs(host: DialogHost): ReadonlySet<number | undefined> {
+  const all = useSyncExternalStore(host.subscribe, host.shown);
+  return new Set(all.map((d) => d.pageKey));
 }

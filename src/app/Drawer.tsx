@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline, logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { useModelState } from '@/core/useModel';
+import { useModalFocus } from '@/ui/modalFocus';
 import type { DrawerModel } from './drawerModel';
 import { texts } from './texts';
 
@@ -8,8 +9,18 @@ const ENTRY_ICONS = { about: informationCircleOutline, profile: personCircleOutl
 
 export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boolean; onClose: () => void }) {
   useModelState(model);
+  const ref = useModalFocus<HTMLDivElement>(open);
   return (
-    <div className={open ? 'app-drawer open' : 'app-drawer'} aria-hidden={!open} data-testid="drawer">
+    <div
+      ref={ref}
+      className={open ? 'app-drawer open' : 'app-drawer'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={texts.menu}
+      tabIndex={-1}
+      inert={!open}
+      data-testid="drawer"
+    >
       <div className="app-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
       <nav className="app-drawer-panel" aria-label={texts.menu}>
         <header className="app-drawer-header">

@@ -3,7 +3,7 @@ import { Activity, useMemo, useSyncExternalStore } from 'react';
 import type { Page } from '@/core/navigation';
 import type { StackNavigator } from '@/core/navigator';
 import { PageContext } from '@/core/pageContext';
-import { DialogLayer } from './DialogLayer';
+import { DialogLayer, usePagesWithDialogs } from './DialogLayer';
 import type { DialogHost } from './dialogHost';
 
 const PREPARED_KEY = 'prepared';
@@ -25,13 +25,17 @@ interface PageProps {
   page: Page;
   content: ReactNode;
   dialogs: ReactNode;
+  /** A dialog is open over the page: its content is neither focusable nor read. */
+  covered: boolean;
 }
 
 // One shape for the hidden copy and the opened page, so React reveals the copy instead of building anew.
-function page({ className, route, hidden, page, content, dialogs }: PageProps, key?: number) {
+function page({ className, route, hidden, page, content, dialogs, covered }: PageProps, key?: number) {
   return (
     <div key={key} className={className} data-route={route} aria-hidden={hidden}>
-      <PageContext.Provider value={page}>{content}</PageContext.Provider>
+      <div className="app-page-content" inert={covered}>
+        <PageContext.Provider value={page}>{content}</PageContext.Provider>
+      </div>
       {dialogs}
     </div>
   );
@@ -55,6 +59,7 @@ function pageShowing(navigator: StackNavigator, name: string, content: ReactNode
 /** Every page stays mounted; only the top one is shown. */
 export function NavigatorView({ navigator, dialogs, prepared }: NavigatorViewProps) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
+  const covered = usePagesWithDialogs(dialogs);
   const preparedPage = useMemo(
     () => prepared && pageShowing(navigator, prepared.name, prepared.content),
     [navigator, prepared],
@@ -69,6 +74,7 @@ export function NavigatorView({ navigator, dialogs, prepared }: NavigatorViewPro
       page: entry.content === prepared?.content && preparedPage ? preparedPage : entry.page,
       content: entry.content as ReactNode,
       dialogs: <DialogLayer host={dialogs} pageKey={entry.key} />,
+      covered: covered.has(entry.key),
     };
     return entry.content === prepared?.content ? (
       <Activity key={PREPARED_KEY} mode="visible">
@@ -83,7 +89,7 @@ export function NavigatorView({ navigator, dialogs, prepared }: NavigatorViewPro
     const props = { className: 'app-page-prepared', route: prepared.name, hidden: true, page: preparedPage };
     pages.push(
       <Activity key={PREPARED_KEY} mode="hidden">
-        {page({ ...props, content: prepared.content, dialogs: null })}
+        {page({ ...props, content: prepared.content, dialogs: null, covered: false })}
       </Activity>,
     );
   }

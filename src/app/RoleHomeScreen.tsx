@@ -93,7 +93,7 @@ export function RoleHomeScreen({ role }: { role: string }) {
   return (
     <RoleHomeContext.Provider value={handle}>
       <IonPage className="role-home" data-testid="role-home" data-role={home.role}>
-        <div className="role-home-tabs">
+        <div className="role-home-tabs" inert={home.drawerOpen}>
           {home.tabs.map((tab, i) => (
             <div
               key={tab.page}
@@ -113,7 +113,7 @@ export function RoleHomeScreen({ role }: { role: string }) {
             </div>
           ))}
         </div>
-        <nav className="bottom-bar" role="tablist" aria-label={texts.sections}>
+        <nav className="bottom-bar" role="tablist" aria-label={texts.sections} inert={home.drawerOpen}>
           {home.tabs.map((tab, i) => {
             const selected = i === home.selectedIndex;
             return (

@@ -125,4 +125,39 @@ describe('RoleHomeModel', () => {
     expect(navigator.routeNames).toEqual(['/home']);
     expect(model.drawerOpen).toBe(false);
   });
+
+  // The home sits on a page above another, so leaving it shows as that page alone being left.
+  function homeAbove(role: string) {
+    const navigator = new FakeNavigator('/below');
+    navigator.push('/home');
+    const model = new RoleHomeModel({
+      services: fakeServices({ navigator }),
+      page: navigator.topPage()!,
+      role,
+      versionGate: async () => {},
+    });
+    return { model, navigator };
+  }
+
+  it('back on another tab returns to the first tab first; the open drawer closes before that', async () => {
+    const { model, navigator } = homeAbove('Mahasiswa');
+    model.tapTab(2);
+    model.selectTab(1, 'pending');
+    model.openDrawer();
+    await navigator.back();
+    expect([model.drawerOpen, model.selectedIndex]).toEqual([false, 1]);
+    await navigator.back();
+    expect([model.selectedIndex, model.monitoringFilter]).toEqual([0, 'pending']);
+    expect(navigator.routeNames).toEqual(['/below', '/home']);
+    await navigator.back();
+    expect(navigator.routeNames).toEqual(['/below']);
+  });
+
+  it('a tab chosen and left again leaves no guard behind', async () => {
+    const { model, navigator } = homeAbove('Dosen');
+    model.tapTab(3);
+    model.tapTab(0);
+    await navigator.back();
+    expect(navigator.routeNames).toEqual(['/below']);
+  });
 });

@@ -56,6 +56,7 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
   guidanceRevision = 0;
   drawerOpen = false;
   private dropDrawerGuard: (() => void) | undefined;
+  private dropTabGuard: (() => void) | undefined;
   private gateRan = false;
 
   constructor(private readonly deps: RoleHomeDeps) {
@@ -87,6 +88,7 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
     if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
     this.selectedIndex = index;
     if (filter !== undefined) this.monitoringFilter = filter;
+    this.guardTab();
     this.changed();
   };
 
@@ -94,6 +96,19 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
     this.guidanceRevision++;
     this.changed();
   };
+
+  // Back on another tab returns to the first one before it may leave the home.
+  private guardTab(): void {
+    if (this.selectedIndex === 0) {
+      this.dropTabGuard?.();
+      this.dropTabGuard = undefined;
+    } else if (!this.dropTabGuard && this.isShown) {
+      this.dropTabGuard = this.deps.page.addBackGuard(() => {
+        this.selectTab(0);
+        return true;
+      });
+    }
+  }
 
   tapTab(index: number): void {
     this.selectTab(index);
@@ -121,5 +136,6 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
   override stop(): void {
     super.stop();
     this.dropDrawerGuard?.();
+    this.dropTabGuard?.();
   }
 }

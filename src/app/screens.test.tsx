@@ -71,10 +71,17 @@ describe('role home', () => {
   it('the drawer shows who is signed in, its entries, and log-out last', async () => {
     await drawHome('Mahasiswa');
     const drawer = screen.getByTestId('drawer');
-    expect(drawer.getAttribute('aria-hidden')).toBe('true');
-    await act(async () => fireEvent.click(screen.getByTestId('dashboard-avatar')));
-    expect(drawer.getAttribute('aria-hidden')).toBe('false');
+    const behind = [document.querySelector('.role-home-tabs')!, screen.getByRole('tablist')];
+    expect(drawer.hasAttribute('inert')).toBe(true);
+    expect(behind.map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
+    const avatar = screen.getByTestId('dashboard-avatar');
+    avatar.focus();
+    await act(async () => fireEvent.click(avatar));
+    expect(drawer.hasAttribute('inert')).toBe(false);
     expect(drawer.className).toContain('open');
+    // A modal: what lies behind is out of reach and the focus is inside.
+    expect(behind.map((el) => el.hasAttribute('inert'))).toEqual([true, true]);
+    expect(document.activeElement).toBe(within(drawer).getByText('About & Privacy').closest('button'));
     const header = ['drawer-initial', 'drawer-name', 'drawer-number', 'drawer-email'].map(
       (id) => within(drawer).getByTestId(id).textContent,
     );
@@ -84,8 +91,10 @@ describe('role home', () => {
 
     expect(within(drawer).queryByRole('button', { name: 'My Profile' })).toBeNull();
 
-    fireEvent.click(screen.getByTestId('drawer-scrim'));
-    expect(drawer.getAttribute('aria-hidden')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('drawer-scrim')));
+    expect(drawer.hasAttribute('inert')).toBe(true);
+    expect(behind.map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
+    expect(document.activeElement).toBe(avatar);
   });
 
   it.each(['drawer-entry-profile', 'drawer-initial'])(
@@ -99,7 +108,7 @@ describe('role home', () => {
       expect(within(drawer).getByTestId('drawer-initial').getAttribute('aria-label')).toBe('My Profile');
       await act(async () => fireEvent.click(within(drawer).getByTestId(tapped)));
       expect(services.navigator.topName()).toBe('/profile-dosen');
-      expect(drawer.getAttribute('aria-hidden')).toBe('true');
+      expect(drawer.hasAttribute('inert')).toBe(true);
     },
   );
 });
