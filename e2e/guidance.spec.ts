@@ -563,16 +563,21 @@ test.describe('monitoring list', () => {
     await expect(page.getByText('No results found for your search.')).toBeVisible();
   });
 
-  test('an empty history reads "No results found for your search." under every chip', async ({
+  test('an empty history says there is nothing yet under every chip, and "no results" only for a search', async ({
     page,
     server,
   }) => {
     const c = cohort(server, 'Dr. Sri Mulyani', ['Arif Budiman']);
     await signIn(page, server, c.students[0]!);
     await page.getByRole('tab', { name: 'Guidance' }).click();
+    const empty = page.getByTestId('monitoring-empty');
     for (const [word] of CHIPS) {
       await page.getByTestId(`filter-chip-${word}`).click();
-      await expect(page.getByText('No results found for your search.')).toBeVisible();
+      await expect(empty).toHaveText(
+        word === 'all' ? 'No guidance yet. Your guidance sessions will appear here.' : 'No guidance with this status yet.',
+      );
     }
+    await page.getByTestId('monitoring-search').fill('thesis');
+    await expect(empty).toHaveText('No results found for your search.');
   });
 });

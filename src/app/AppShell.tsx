@@ -50,7 +50,8 @@ function createShell({ platform, startup }: AppShellProps) {
 
 /**
  * Escape is the keyboard's system back: it closes what back closes (a dialog, the drawer, a page) and
- * nothing back may not close. Ionic's own overlays (the date and time pickers) close themselves on it.
+ * nothing back may not close. Ionic's own overlays (the date and time pickers) close themselves on it,
+ * and a control that handles it itself marks it handled.
  */
 function onEscapeAsBack(back: () => void): () => void {
   const onKey = (e: KeyboardEvent) => {

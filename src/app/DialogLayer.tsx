@@ -50,7 +50,7 @@ function DialogCard({ host, dialog, top }: { host: DialogHost; dialog: ShownDial
         <div className="app-dialog-actions">
           <button
             type="button"
-            className="app-dialog-button cancel"
+            className="app-button text muted"
             data-testid="dialog-cancel"
             // A modal takes the focus; the harmless answer holds it.
             autoFocus
@@ -60,7 +60,7 @@ function DialogCard({ host, dialog, top }: { host: DialogHost; dialog: ShownDial
           </button>
           <button
             type="button"
-            className={o.destructive ? 'app-dialog-button danger' : 'app-dialog-button primary'}
+            className={o.destructive ? 'app-button destructive' : 'app-button primary'}
             data-testid="dialog-confirm"
             onClick={() => host.close(dialog.id, 1)}
           >
@@ -96,10 +96,10 @@ function DialogCard({ host, dialog, top }: { host: DialogHost; dialog: ShownDial
             type="button"
             className={
               b.role === 'destructive'
-                ? 'app-dialog-button wide danger'
+                ? 'app-button wide destructive'
                 : b.role === 'cancel'
-                  ? 'app-dialog-button wide cancel'
-                  : 'app-dialog-button wide primary'
+                  ? 'app-button wide text muted'
+                  : 'app-button wide primary'
             }
             autoFocus={i === 0}
             onClick={() => host.press(dialog.id, i)}

@@ -26,7 +26,7 @@ export function BackHeader({
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label={backLabel} data-testid={backTestId} disabled={backDisabled} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={titleClassName}>{title}</IonTitle>

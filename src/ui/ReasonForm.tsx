@@ -32,7 +32,7 @@ export function ReasonForm({
           onChange={(e) => onChange(e.target.value)}
         />
       </label>
-      <button type="button" className="form-submit" data-testid={submitTestId} onClick={onSubmit}>
+      <button type="button" className="app-button primary wide" data-testid={submitTestId} onClick={onSubmit}>
         {submitLabel}
       </button>
     </div>

@@ -114,27 +114,26 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                   {model.passwordError}
                 </p>
               )}
-              <IonButton
+              <button
                 type="submit"
-                expand="block"
-                className="login-submit"
+                className="app-button primary wide login-submit"
                 data-testid="login-submit"
                 disabled={model.isLoading}
                 aria-label={authTexts.signInLocal}
               >
                 {model.isLoading ? <Spinner small /> : authTexts.signInLocal}
-              </IonButton>
+              </button>
             </form>
           ) : (
-            <IonButton
-              expand="block"
-              className="login-submit"
+            <button
+              type="button"
+              className="app-button primary wide login-submit"
               data-testid="login-sso"
               onClick={() => model.openSso()}
             >
-              <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
+              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
               {authTexts.signInSso}
-            </IonButton>
+            </button>
           )}
         </div>
       </IonContent>

@@ -93,11 +93,18 @@ export function DashboardLoading() {
   return <SpinnerBlock fill testId="dashboard-loading" />;
 }
 
-export function DashboardFailed() {
+/** A failed load keeps a way forward: a retry button, and the pull that reloads the loaded dashboard. */
+export function DashboardFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className="centred-fill dash-failed" data-testid="dashboard-error">
-      {texts.loadFailed}
-    </div>
+    <>
+      <DashboardRefresher onRefresh={onRetry} />
+      <div className="centred-fill dash-failed" data-testid="dashboard-error">
+        <p className="dash-failed-text">{texts.loadFailed}</p>
+        <button type="button" className="app-button secondary" data-testid="dashboard-retry" onClick={onRetry}>
+          {texts.retry}
+        </button>
+      </div>
+    </>
   );
 }
 
@@ -106,18 +113,20 @@ export function DashboardScreen({
   testId,
   load,
   loaded,
+  onRetry,
   children,
 }: {
   testId: string;
   load: Load<unknown>;
   loaded: ReactNode;
+  onRetry: () => void;
   children?: ReactNode;
 }) {
   return (
     <IonPage data-testid={testId} style={DASH_ICON_MASKS}>
       <IonContent>
         {(load.state === 'none' || load.state === 'pending') && <DashboardLoading />}
-        {load.state === 'failed' && <DashboardFailed />}
+        {load.state === 'failed' && <DashboardFailed onRetry={onRetry} />}
         {load.state === 'loaded' && loaded}
         {children}
       </IonContent>
@@ -221,7 +230,8 @@ export function HighlightCarousel({
       data-testid="highlight-carousel"
       data-page={model.carouselPage}
     >
-      <div className="dash-carousel-pages" ref={pages} style={{ height }}>
+      {/* Focusable, so the pages can be scrolled with the arrow keys. */}
+      <div className="dash-carousel-pages" ref={pages} style={{ height }} tabIndex={0} aria-label={texts.highlights}>
         {cards.map((card, i) => {
           const body = <div className="dash-card-body">{card.content}</div>;
           return (
@@ -283,6 +293,7 @@ export function CountTile({
       type="button"
       className="dash-tile"
       style={{ ['--tile-colour' as string]: tint }}
+      data-colour={colour}
       aria-label={fill(texts.tileLabel, { label, count })}
       data-testid={`tile-${id}`}
       data-count={count}

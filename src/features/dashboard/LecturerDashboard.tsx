@@ -27,6 +27,7 @@ export function LecturerDashboard({ guidanceRevision = 0 }: { guidanceRevision?:
     <DashboardScreen
       testId="lecturer-dashboard"
       load={model.combinedLoad}
+      onRetry={() => model.reload()}
       loaded={<LecturerDashboardBody model={model} />}
     />
   );
@@ -76,6 +77,7 @@ function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={fulfilment.barValue}
+          aria-label={texts.fulfilmentTitle}
           data-testid="fulfilment-bar"
         >
           <div className="dash-progress-fill" style={{ width: `${fulfilment.barValue * 100}%` }} />

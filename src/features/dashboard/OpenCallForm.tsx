@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircle, locationOutline, videocamOutline } from 'ionicons/icons';
 import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
@@ -176,16 +176,15 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
             }}
           />
 
-          <IonButton
+          <button
             type="submit"
-            expand="block"
-            className="req-submit"
+            className="app-button primary wide req-submit"
             data-testid="open-call-submit"
             disabled={model.isSubmitting}
             aria-busy={model.isSubmitting}
           >
             {model.isSubmitting ? <Spinner small label={texts.sending} /> : texts.schedule}
-          </IonButton>
+          </button>
         </form>
       </IonContent>
     </IonPage>

@@ -31,7 +31,7 @@ export function RequestGuidanceForm() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={texts.back} data-testid="back-button" onClick={() => model.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{texts.requestTitle}</IonTitle>
@@ -110,16 +110,15 @@ export function RequestGuidanceForm() {
             }}
           />
 
-          <IonButton
+          <button
             type="submit"
-            expand="block"
-            className="req-submit"
+            className="app-button primary wide req-submit"
             data-testid="submit-request"
             disabled={model.isSubmitting}
             aria-busy={model.isSubmitting}
           >
             {model.isSubmitting ? <Spinner small label={texts.sending} /> : texts.submitRequest}
-          </IonButton>
+          </button>
         </form>
       </IonContent>
     </IonPage>

@@ -28,6 +28,7 @@ export function StudentDashboard() {
     <DashboardScreen
       testId="student-dashboard"
       load={model.records}
+      onRetry={() => model.reload()}
       loaded={<StudentDashboardBody model={model} />}
     >
       <button

@@ -38,16 +38,27 @@ const unread = (n: number) =>
   jsonResponse(200, { data: Array.from({ length: n }, (_, i) => ({ id: String(i) })) });
 
 describe('student dashboard', () => {
-  it('shows only the failure text and the "+" button when one item has a non-text status', async () => {
+  it('shows the failure text with a retry and the "+" button when one item has a non-text status', async () => {
     const api = new RoutedApi()
       .on('GET /notifications', unread(3))
-      .on('GET /guidance', jsonResponse(200, guidanceList(guidanceItem({ status: { word: 'pending' } }))));
+      .on(
+        'GET /guidance',
+        jsonResponse(200, guidanceList(guidanceItem({ status: { word: 'pending' } }))),
+        jsonResponse(200, guidanceList(guidanceItem({ status: 'pending' }))),
+      );
     const services = await draw(api, <StudentDashboard />);
-    expect(screen.getByTestId('dashboard-error').textContent).toBe('Unable to load. Please try again later.');
+    const failed = screen.getByTestId('dashboard-error');
+    expect(failed.querySelector('p')?.textContent).toBe('Unable to load. Please try again later.');
+    expect(screen.getByTestId('dashboard-retry').textContent).toBe('Try again');
     expect(screen.queryByTestId('notification-bell')).toBeNull();
     expect(screen.queryByTestId('highlight-carousel')).toBeNull();
     fireEvent.click(screen.getByTestId('request-guidance-button'));
     expect(services.navigator.topName()).toBe('/mahasiswa/request');
+
+    // The retry loads again, and a good answer draws the dashboard.
+    await act(async () => fireEvent.click(screen.getByTestId('dashboard-retry')));
+    expect(await screen.findByTestId('notification-bell')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-error')).toBeNull();
   });
 
   it.each([

@@ -37,6 +37,7 @@ export const texts = defineTexts('dashboard', {
   discardCancel: 'CANCEL',
   discardConfirm: 'DISCARD',
   loadFailed: 'Unable to load. Please try again later.',
+  retry: 'Try again',
   greeting: 'Welcome back, {name}!',
   studentNameFallback: 'Mahasiswa',
   lecturerNamePlaceholder: 'Staff',

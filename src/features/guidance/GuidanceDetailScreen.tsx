@@ -73,7 +73,7 @@ export function GuidanceDetailScreen({ bimbingan, role }: GuidanceDetailScreenPr
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={texts.back} data-testid="detail-back" onClick={() => void model.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{texts.detailTitle}</IonTitle>
@@ -165,7 +165,7 @@ function SummaryCard({ model }: Section) {
 
 function SubmitButton({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
   return (
-    <button type="button" className="form-submit" data-testid={testId} onClick={onClick}>
+    <button type="button" className="app-button primary wide" data-testid={testId} onClick={onClick}>
       {label}
     </button>
   );
@@ -234,7 +234,7 @@ function RequestDecisionPanel({ model }: Section) {
     <div className="gd-button-row">
       <button
         type="button"
-        className="gd-decide gd-decide-accept"
+        className="app-button positive gd-decide"
         data-testid="accept-request"
         onClick={model.openAcceptForm}
       >
@@ -242,7 +242,7 @@ function RequestDecisionPanel({ model }: Section) {
       </button>
       <button
         type="button"
-        className="gd-decide gd-decide-decline"
+        className="app-button destructive gd-decide"
         data-testid="decline-request"
         onClick={model.openDeclineForm}
       >
@@ -380,7 +380,7 @@ function ProofDecisionPanel({ model }: Section) {
     return (
       <button
         type="button"
-        className="gd-decide gd-decide-decline gd-wide"
+        className="app-button destructive wide"
         data-testid="cancel-approval"
         onClick={model.openProofReasonForm}
       >
@@ -392,7 +392,7 @@ function ProofDecisionPanel({ model }: Section) {
     <div className="gd-button-row">
       <button
         type="button"
-        className="gd-decide gd-decide-accept"
+        className="app-button positive gd-decide"
         data-testid="accept-proof"
         onClick={() => void model.acceptProof()}
       >
@@ -400,7 +400,7 @@ function ProofDecisionPanel({ model }: Section) {
       </button>
       <button
         type="button"
-        className="gd-decide gd-decide-decline"
+        className="app-button destructive gd-decide"
         data-testid="decline-proof"
         onClick={model.openProofReasonForm}
       >

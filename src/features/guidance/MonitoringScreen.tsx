@@ -80,13 +80,21 @@ export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScr
         {area === 'loading' ? (
           <SpinnerBlock testId="monitoring-loading" />
         ) : area === 'failed' ? (
-          <p className="mon-centre mon-grey" data-testid="monitoring-error">
-            {texts.loadFailed}
-          </p>
+          <div className="mon-centre mon-grey" data-testid="monitoring-error">
+            <p>{texts.loadFailed}</p>
+            <button
+              type="button"
+              className="app-button secondary"
+              data-testid="monitoring-retry"
+              onClick={() => void model.refresh()}
+            >
+              {texts.retry}
+            </button>
+          </div>
         ) : area === 'empty' ? (
           <div className="mon-centre mon-grey" data-testid="monitoring-empty">
             <MonIcon name="search-off" className="mon-empty-icon" />
-            <p>{texts.noResults}</p>
+            <p>{model.emptyNote}</p>
           </div>
         ) : (
           <CardList cards={model.visibleCards} onOpen={model.openDetail} contentRef={contentRef} />

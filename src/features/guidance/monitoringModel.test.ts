@@ -335,6 +335,18 @@ describe('what the screen draws', () => {
     f.model.selectFilter('completed');
     expect(f.model.listArea).toBe('empty');
   });
+
+  // "No results" answers a search; without one the note says there is nothing yet.
+  it.each([
+    ['all', '', 'No guidance yet. Your guidance sessions will appear here.'],
+    ['completed', '', 'No guidance with this status yet.'],
+    ['all', 'zzz', 'No results found for your search.'],
+    ['pending', ' ', 'No results found for your search.'],
+  ])('an empty list under %j with the search %j notes %j', async (filter, query, note) => {
+    const f = await started([], { filter });
+    f.model.searchChanged(query);
+    expect([f.model.listArea, f.model.emptyNote]).toEqual(['empty', note]);
+  });
 });
 
 describe('opening the detail', () => {

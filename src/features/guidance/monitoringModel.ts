@@ -180,6 +180,15 @@ export class MonitoringModel extends Model {
     return this.visibleCards.length === 0 ? 'empty' : 'cards';
   }
 
+  /**
+   * The empty list's note: "no results" only answers a search; without one it says there is nothing
+   * yet, under the chosen filter or at all.
+   */
+  get emptyNote(): string {
+    if (this.searchQuery !== '') return texts.noResults;
+    return this.filter === 'all' ? texts.noGuidanceYet : texts.noGuidanceInFilter;
+  }
+
   /** Pull-to-refresh whenever no load runs, so that it also retries after a failure or an empty list. */
   get canRefresh(): boolean {
     return this.guidanceLoad.state !== 'pending';

@@ -49,7 +49,7 @@ export function NotificationsScreen() {
             data-testid="notifications-menu"
             onClick={() => setMenuOpen((open) => !open)}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -104,7 +104,10 @@ function HeaderMenu({ onChoose, onClose }: { onChoose: (value: string) => void; 
         aria-label={t.menu}
         onClick={(e) => e.stopPropagation()}
         onKeyDown={(e) => {
-          if (e.key === 'Escape') onClose();
+          if (e.key !== 'Escape') return;
+          // Handled here, so the shell does not take it as the system back as well.
+          e.preventDefault();
+          onClose();
         }}
       >
         <button
