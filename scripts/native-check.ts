@@ -198,6 +198,13 @@ export function nativeProblems(root: string): string[] {
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml') ?? '';
   if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'))
     problems.push('The Android manifest does not use the network security configuration.');
+  // The session must not leave the device in a backup or a device-to-device transfer.
+  if (
+    !manifest.includes('android:allowBackup="false"') ||
+    !manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"') ||
+    !read(root, 'android/app/src/main/res/xml/data_extraction_rules.xml')
+  )
+    problems.push('The Android manifest lets backups or transfers take the app data.');
   if (!manifest.includes('android:name=".BackgroundMessagingService"'))
     problems.push('The Android manifest does not route push messages to BackgroundMessagingService.');
   return problems;

@@ -18,6 +18,7 @@ import {
   type Env,
 } from './routes/context';
 import { authRoutes } from './routes/auth';
+import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { guidanceRoutes } from './routes/guidance';
 import { proofsRoutes } from './routes/proofs';
 import { chatRoutes } from './routes/chat';
@@ -41,8 +42,17 @@ export interface AppOptions {
   testControl?: boolean;
   /** Page size of "/guidance?page=N" when no per_page is asked for. */
   perPage?: number;
+  /** Failed logins allowed per account and per address in a window. */
+  loginLimits?: ThrottleLimits;
   /** Where unexpected errors are reported (console.error by default). */
   logError?: (error: unknown) => void;
+}
+
+/** The client closed the connection while its body was being read. */
+function isClientHangUp(err: unknown, c: Context): boolean {
+  if (c.req.raw.signal.aborted) return true;
+  const code = (err as { code?: unknown } | null)?.code;
+  return err instanceof Error && err.message === 'aborted' && code === 'ECONNRESET';
 }
 
 export function createApp(opts: AppOptions): Hono<Env> {
@@ -56,6 +66,8 @@ export function createApp(opts: AppOptions): Hono<Env> {
   const app = new Hono<Env>();
 
   app.onError((err, c) => {
+    // Nobody reads this answer; a client that went away is no fault of the server.
+    if (isClientHangUp(err, c)) return jsonError(c, 400, 'The request was cut off.');
     if (err instanceof ValidationError) return c.json({ message: err.message, errors: err.errors }, 422);
     if (err instanceof HTTPException) {
       return c.json({ message: err.message || 'Error' }, err.status);
@@ -114,7 +126,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   });
 
   const api = new Hono<Env>();
-  authRoutes(api, ctx);
+  authRoutes(api, ctx, new LoginThrottle(opts.loginLimits));
   guidanceRoutes(api, ctx);
   proofsRoutes(api, ctx);
   chatRoutes(api, ctx);

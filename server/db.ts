@@ -149,7 +149,9 @@ CREATE TABLE IF NOT EXISTS app_config (
 /** Opens (and creates) the database; ":memory:" gives a private in-memory one. */
 export function openDatabase(dbPath: string): Db {
   const db = new Database(dbPath);
+  // Readers never wait for a writer, and a writer waits for another instead of failing at once.
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { createApp, DEFAULT_API_KEY } from './app';
 import { isEmpty, openDatabase, type Db } from './db';
 import { seedDatabase } from './seed';
+import type { ThrottleLimits } from './loginThrottle';
 import { applySwitches, defaultSwitches, type TestSwitches } from './switches';
 
 export interface ServerOptions {
@@ -23,6 +24,8 @@ export interface ServerOptions {
   hostname?: string;
   /** Silence the error log (tests that provoke failures). */
   quiet?: boolean;
+  /** Failed logins allowed per account and per address in a window. */
+  loginLimits?: ThrottleLimits;
 }
 
 export interface StartOptions {
@@ -69,6 +72,7 @@ export function buildServer(opts: Omit<StartOptions, 'port'>) {
     testControl: o.testControl,
     perPage: o.perPage,
     logError: o.quiet ? () => {} : undefined,
+    loginLimits: o.loginLimits,
   });
   const dispose = () => {
     db.close();

@@ -1,5 +1,8 @@
-import type { Hono } from 'hono';
-import { newSecret, sha256, verifyPassword, type Db, type UserRow } from '../db';
+import type { Context, Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { randomUUID } from 'node:crypto';
+import { hashPassword, newSecret, sha256, verifyPassword, type Db, type UserRow } from '../db';
+import { LoginThrottle } from '../loginThrottle';
 import { userByEmail, userById } from '../repo';
 import { Checker } from '../validation';
 import { bearer, jsonBody, jsonError, type Env, type RouteContext, type TokenRow } from './context';
@@ -45,8 +48,20 @@ export function issueExchangeTokenFor(db: Db, userId: number): string {
   return token;
 }
 
+/** Checked against when the e-mail is unknown, so that a login takes as long whether or not it exists. */
+const UNKNOWN_USER_HASH = hashPassword(randomUUID());
+
+/** The connecting client's address; in-process requests have none and share one key. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
 /** Login, the signed-in user, token renewal and the sign-on exchange, and the app's start-up config. */
-export function authRoutes(api: Hono<Env>, ctx: RouteContext): void {
+export function authRoutes(api: Hono<Env>, ctx: RouteContext, throttle = new LoginThrottle()): void {
   const { db, switches, auth } = ctx;
   const recentRotations = new Map<string, { token: string; at: number }>();
 
@@ -69,10 +84,27 @@ export function authRoutes(api: Hono<Env>, ctx: RouteContext): void {
     const email = check.requiredText(body, 'email');
     const password = check.requiredText(body, 'password');
     check.done();
+    const account = email.trim().toLowerCase();
+    const address = clientAddress(c);
+    const wait = throttle.waitFor(account, address);
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      c.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return c.json(
+        {
+          success: false,
+          message: `Too many login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        },
+        429,
+      );
+    }
     const user = userByEmail(db, email.trim());
-    if (!user || !verifyPassword(password, user.password_hash)) {
+    const matches = verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!user || !matches) {
+      throttle.failed(account, address);
       return c.json({ success: false, message: 'Invalid email or password.' }, 401);
     }
+    throttle.succeeded(account);
     return c.json({
       success: true,
       message: 'Login successful.',

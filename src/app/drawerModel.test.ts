@@ -171,6 +171,7 @@ describe('logOut', () => {
     expect(d.prefs.data.size).toBe(0);
     expect(d.prefs.ops).toEqual(['set is_manual_logout=true', 'clear']);
     expect(d.platform.webView.calls).toEqual(['cookies', 'caches', 'storage']);
+    expect(d.platform.messaging.forgotten).toBe(1);
     expect(d.messenger.hides).toBe(1);
     expect(d.navigator.routeNames).toEqual(['/login']);
   });
@@ -184,6 +185,7 @@ describe('logOut', () => {
     expect(d.prefs.data.get('userRole')).toBe('Dosen');
     expect(d.prefs.ops).toEqual([]);
     expect(d.platform.webView.calls).toEqual([]);
+    expect(d.platform.messaging.forgotten).toBe(0);
     expect(d.navigator.routeNames).toEqual(['/mahasiswa/dashboard']);
   });
 

@@ -148,6 +148,7 @@ export class DrawerModel extends Model {
       if (this.isShown) deps.services.messenger.hideCurrent();
       await deps.services.session.clear();
       await deps.services.tokens.clearAll();
+      await deps.services.platform.messaging.forgetUser();
     } catch (e) {
       // Showing the login page now would claim a log-out while the token may still be stored.
       reportScreenError(this, deps.services.messenger, e, '❌ Log out failed: ');

@@ -64,6 +64,7 @@ function recordingPlatform() {
       onTokenRefresh: (l) => messaging.onTokenRefresh(l),
       onNotificationTap: (l) => messaging.onNotificationTap(l),
       receiveFrom: (url) => messaging.receiveFrom(url),
+      forgetUser: () => messaging.forgetUser(),
     },
     webView: {
       setContentsDebugging: (on) => step(`debugging ${String(on)}`, () => webView.setContentsDebugging(on)),

@@ -137,7 +137,7 @@ describe('checkForUpdate', () => {
     [
       'a numeric min_version',
       { status: 200, body: '{"min_version":2}' },
-      'Version check skipped or offline: Exception: min_version is not a text',
+      'Version check skipped or offline: FormatException: min_version is not a text',
     ],
   ])('%s is logged and shows nothing', async (_, answer, line) => {
     const g = gate(answer);

@@ -24,6 +24,11 @@ export function failure(message: string): Error {
   return new Error(`Exception: ${message}`);
 }
 
+/** A server answer that does not have the shape its reader needs. */
+export function answerFailure(detail: string): Error {
+  return new Error(`FormatException: ${detail}`);
+}
+
 export function failureText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
@@ -34,6 +39,6 @@ export function decodeJson(body: string): unknown {
   try {
     return JSON.parse(body) as unknown;
   } catch (e) {
-    throw new Error(`FormatException: ${e instanceof Error ? e.message : String(e)}`);
+    throw answerFailure(e instanceof Error ? e.message : String(e));
   }
 }

@@ -260,6 +260,16 @@ describe('failed renewal', () => {
     ['has no access_token', (h: FakeHttp) => h.reply(200, '{"token":"x"}')],
     ['has a non-text access_token', (h: FakeHttp) => h.reply(200, '{"access_token":12}')],
     ['is a JSON list', (h: FakeHttp) => h.reply(200, '[{"access_token":"x"}]')],
+    // A token that cannot be one would break every later request instead of ending the session.
+    [
+      'has an access_token of 1 MB',
+      (h: FakeHttp) => h.reply(200, JSON.stringify({ access_token: 'a'.repeat(1 << 20) })),
+    ],
+    ['has an empty access_token', (h: FakeHttp) => h.reply(200, '{"access_token":""}')],
+    [
+      'has an access_token with a line break',
+      (h: FakeHttp) => h.reply(200, '{"access_token":"a\\r\\nX-Evil: 1"}'),
+    ],
     ['times out', (h: FakeHttp) => h.fail(timeoutError(5_000))],
   ])('when the refresh %s: stores emptied, orange message, only /login left', async (_name, answer) => {
     http.reply(401, '{}');

@@ -11,7 +11,7 @@ import type { EnvConfig } from './env';
 import { ErrorCodes } from './errors';
 import { consoleLine } from './log';
 import { rootNavigator, SNACK_MS } from './navigation';
-import { PrefKeys, type SessionStore, type TokenStore } from './sessionStore';
+import { isBearerToken, PrefKeys, type SessionStore, type TokenStore } from './sessionStore';
 
 export const REQUEST_TIMEOUT_MS = 25_000;
 export const REFRESH_TIMEOUT_MS = 5_000;
@@ -153,7 +153,7 @@ export class ApiClient implements Api {
       if (res.status !== 200) return false;
       const json = JSON.parse(cleanJsonBody(res.body)) as unknown;
       const next = jsonObject(json)?.access_token;
-      if (typeof next !== 'string') return false;
+      if (!isBearerToken(next)) return false;
       await this.deps.tokens.saveToken(next);
       return true;
     } catch {

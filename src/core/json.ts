@@ -1,3 +1,4 @@
+import { answerFailure } from './api';
 /** A JSON object as decoded from the server; any key may be absent, null or of another type. */
 export type Json = Record<string, unknown>;
 
@@ -49,6 +50,6 @@ export function shownText(value: unknown): string | undefined {
 /** Text or nothing: a present value of another type fails, naming `what`. */
 export function strictText(value: unknown, what: string): string | undefined {
   if (!isPresent(value)) return undefined;
-  if (typeof value !== 'string') throw new Error(`Exception: ${what} is not a text`);
+  if (typeof value !== 'string') throw answerFailure(`${what} is not a text`);
   return value;
 }

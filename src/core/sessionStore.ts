@@ -75,6 +75,17 @@ export class SessionStore {
 export const TOKEN_KEY = 'bimora_app_token';
 
 /** The secure facade; never cached, so a renewed token is seen by the next read at once. */
+/** Longer than any bearer token a server issues, and small enough for every request's header. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a value can be a bearer token: text of visible ASCII, no spaces, of a size a header carries.
+ * Anything else stored as the token would break every later request instead of ending the session.
+ */
+export function isBearerToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(value);
+}
+
 export class TokenStore {
   constructor(private readonly port: SecureStorePort) {}
 

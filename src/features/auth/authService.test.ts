@@ -22,6 +22,8 @@ function service(http: HttpTransport = new FakeHttp(), envText = 'BASE_URL=http:
   return { auth, prefs, secure };
 }
 
+const SERVER_ERROR = 'Server error occurred. Please try again later.';
+
 describe('login', () => {
   it('posts the typed credentials as they are, outside the pipeline, with a 10-second limit', async () => {
     const http = new FakeHttp().reply(200, { success: true });
@@ -58,18 +60,22 @@ describe('login', () => {
     [
       'a transport failure',
       (h: FakeHttp) => h.fail(new Error('SocketException: Connection refused')),
-      'SocketException: Connection refused',
+      'SERVER_UNREACHABLE',
     ],
-    ['a body that is not JSON', (h: FakeHttp) => h.reply(502, '<html>Bad gateway</html>'), ''],
-    ['JSON that is not an object', (h: FakeHttp) => h.reply(200, '[1,2]'), 'not a JSON object'],
-    ['JSON null', (h: FakeHttp) => h.reply(200, 'null'), 'not a JSON object'],
-  ])('turns %s into a failed answer', async (_, arrange, detail) => {
+    [
+      'a time-out',
+      (h: FakeHttp) => h.fail(new Error('TimeoutException after 10000 ms: Future not completed')),
+      'NETWORK_TIMEOUT',
+    ],
+    ['a body that is not JSON', (h: FakeHttp) => h.reply(502, '<html>Bad gateway</html>'), SERVER_ERROR],
+    ['JSON that is not an object', (h: FakeHttp) => h.reply(200, '[1,2]'), SERVER_ERROR],
+    ['JSON null', (h: FakeHttp) => h.reply(200, 'null'), SERVER_ERROR],
+  ])('turns %s into a failed answer in the sentence of its kind', async (_, arrange, sentence) => {
     const http = new FakeHttp();
     arrange(http);
     const answer = await service(http).auth.login('a', 'b');
     expect(answer.success).toBe(false);
-    expect(String(answer.message)).toMatch(/^Connection failed or invalid response: /);
-    expect(String(answer.message)).toContain(detail);
+    expect(answer.message).toBe(`Connection failed or invalid response: ${sentence}`);
   });
 
   it('a creation without a loaded environment fails', () => {
@@ -159,6 +165,8 @@ describe('startPasswordSession', () => {
   it.each([
     ['access_token missing', { ...base, access_token: undefined }, []],
     ['access_token not a text', { ...base, access_token: 5 }, []],
+    ['an access_token of 1 MB', { ...base, access_token: 'a'.repeat(1 << 20) }, []],
+    ['an access_token with spaces', { ...base, access_token: 'not a token' }, []],
     ['no user', { ...base, user: undefined }, ['isLoggedIn']],
     ['a user that is a list', { ...base, user: [] }, ['isLoggedIn']],
     ['a numeric name', { ...base, user: { nama: 1 } }, ['isLoggedIn']],
@@ -179,7 +187,7 @@ describe('startPasswordSession', () => {
     ],
   ])('%s fails, keeping what was written before', async (_, answer, written) => {
     const { auth, prefs } = service();
-    await expect(auth.startPasswordSession(answer)).rejects.toThrow(/^Exception: /);
+    await expect(auth.startPasswordSession(answer)).rejects.toThrow(/^FormatException: /);
     expect([...prefs.data.keys()]).toEqual(written);
   });
 

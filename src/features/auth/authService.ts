@@ -1,11 +1,13 @@
-import { failureText } from '@/core/api';
+import { answerFailure, failureText } from '@/core/api';
 import { firstPresent, isJsonMap, isPresent, strictText, type Json } from '@/core/json';
 import { cleanJsonBody } from '@/core/apiClient';
 import type { EnvConfig } from '@/core/env';
-import { PrefKeys, type SessionStore, type TokenStore } from '@/core/sessionStore';
+import { isBearerToken, PrefKeys, type SessionStore, type TokenStore } from '@/core/sessionStore';
 import type { HttpTransport } from '@/platform/http/port';
 import { fill } from '@/core/texts';
 import { authTexts } from './texts';
+import { userMessageFor } from '@/core/errors';
+import { consoleLine } from '@/core/log';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
 
@@ -45,10 +47,11 @@ export class AuthService {
         timeoutMs: LOGIN_TIMEOUT_MS,
       });
       const json = JSON.parse(cleanJsonBody(res.body)) as unknown;
-      if (!isJsonMap(json)) throw new Error('FormatException: the login answer is not a JSON object');
+      if (!isJsonMap(json)) throw answerFailure('the login answer is not a JSON object');
       return json;
     } catch (e) {
-      return { success: false, message: fill(authTexts.connectionFailed, { reason: failureText(e) }) };
+      consoleLine(`❌ LOGIN REQUEST FAILED: ${failureText(e)}`);
+      return { success: false, message: fill(authTexts.connectionFailed, { reason: userMessageFor(e) }) };
     }
   }
 
@@ -87,12 +90,13 @@ export async function startSession(
 ): Promise<string> {
   const { session, tokens } = stores;
   const token = answer.access_token;
-  if (typeof token !== 'string') throw new Error('Exception: access_token is not a text');
+  if (typeof token !== 'string') throw answerFailure('access_token is not a text');
+  if (!isBearerToken(token)) throw answerFailure('access_token cannot be a bearer token');
   await tokens.saveToken(token);
   await session.setBool(PrefKeys.isLoggedIn, true);
 
   const user = answer.user;
-  if (!isJsonMap(user)) throw new Error('Exception: the login answer has no user');
+  if (!isJsonMap(user)) throw answerFailure('the login answer has no user');
   await session.setText(PrefKeys.userName, strictText(user.nama, 'user.nama') ?? 'User');
   await session.setText(PrefKeys.userEmail, strictText(user.email, 'user.email') ?? 'No Email');
   await session.setText(PrefKeys.userId, rules.identity(user));
@@ -100,7 +104,7 @@ export async function startSession(
   if (suspended !== undefined) await session.setBool(PrefKeys.isSuspended, suspended);
 
   const roles = isPresent(answer.roles) ? answer.roles : [];
-  if (!Array.isArray(roles)) throw new Error('Exception: roles is not a list');
+  if (!Array.isArray(roles)) throw answerFailure('roles is not a list');
   const role = rules.role(roles);
   await session.setText(PrefKeys.userRole, role);
   return role;
@@ -114,7 +118,7 @@ const NESTED_NUMBERS = ['nim', 'nidn', 'nik', 'nomor_induk'] as const;
 export function identityHolder(user: Json, key: string): Json | undefined {
   const holder = user[key];
   if (!isPresent(holder)) return undefined;
-  if (!isJsonMap(holder)) throw new Error('Exception: identity record is not an object');
+  if (!isJsonMap(holder)) throw answerFailure('identity record is not an object');
   return holder;
 }
 
@@ -124,6 +128,6 @@ export function identityNumber(user: Json): string {
   if (own !== undefined) return own;
   const holder = firstPresent(user, NESTED_HOLDERS);
   if (holder === undefined) return '0123456789';
-  if (!isJsonMap(holder)) throw new Error('Exception: identity record is not an object');
+  if (!isJsonMap(holder)) throw answerFailure('identity record is not an object');
   return strictText(firstPresent(holder, NESTED_NUMBERS), 'identity number') ?? '0123456789';
 }

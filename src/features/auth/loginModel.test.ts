@@ -171,9 +171,7 @@ describe('submit', () => {
     const { model, messenger } = setup({ http });
     fill(model, 'a', 'b');
     await model.submit();
-    expect(messenger.texts).toEqual([
-      'Connection failed or invalid response: SocketException: Connection refused',
-    ]);
+    expect(messenger.texts).toEqual(['Connection failed or invalid response: SERVER_UNREACHABLE']);
   });
 
   it('a session that cannot be stored logs the failure and shows a red floating message', async () => {
@@ -183,9 +181,14 @@ describe('submit', () => {
     const logs = captureLogs();
     await model.submit();
     logs.restore();
-    expect(logs.console).toEqual(['❌ LOGIN ERROR: Exception: identity number is not a text']);
+    expect(logs.console).toEqual(['❌ LOGIN ERROR: FormatException: identity number is not a text']);
     expect(messenger.shown).toEqual([
-      { text: 'identity number is not a text', tone: 'error', durationMs: 4000, floating: true },
+      {
+        text: 'Server error occurred. Please try again later.',
+        tone: 'error',
+        durationMs: 4000,
+        floating: true,
+      },
     ]);
     expect(navigator.routeNames).toEqual(['/login']);
     expect(model.isLoading).toBe(false);

@@ -298,57 +298,68 @@ describe('the exchange answer', () => {
     [
       'a network failure',
       (h: FakeHttp) => h.fail(new Error('SocketException: Connection refused')),
-      /^Connection error: SocketException: Connection refused$/,
+      'Connection error: SERVER_UNREACHABLE',
       [],
     ],
     [
       'a body that is not JSON',
       (h: FakeHttp) => h.reply(200, '<html>oops</html>'),
-      /^Connection error: FormatException/,
+      'Connection error: Server error occurred. Please try again later.',
       [],
     ],
     [
       'a warning line before the JSON (no cleaning)',
       (h: FakeHttp) => h.reply(200, `Warning: x\n${JSON.stringify(STUDENT_ANSWER)}`),
-      /^Connection error: FormatException/,
+      'Connection error: Server error occurred. Please try again later.',
       [],
     ],
-    ['JSON that is a list', (h: FakeHttp) => h.reply(200, '[]'), /^Connection error: FormatException/, []],
+    [
+      'JSON that is a list',
+      (h: FakeHttp) => h.reply(200, '[]'),
+      'Connection error: Server error occurred. Please try again later.',
+      [],
+    ],
     [
       'no access_token',
       (h: FakeHttp) => h.reply(200, { ...STUDENT_ANSWER, access_token: undefined }),
-      /^Connection error: Exception: /,
+      'Connection error: Server error occurred. Please try again later.',
       [],
     ],
     [
       'a numeric access_token',
       (h: FakeHttp) => h.reply(200, { ...STUDENT_ANSWER, access_token: 5 }),
-      /^Connection error: Exception: /,
+      'Connection error: Server error occurred. Please try again later.',
+      [],
+    ],
+    [
+      'an access_token of 1 MB',
+      (h: FakeHttp) => h.reply(200, { ...STUDENT_ANSWER, access_token: 'x'.repeat(1 << 20) }),
+      'Connection error: Server error occurred. Please try again later.',
       [],
     ],
     [
       'no user',
       (h: FakeHttp) => h.reply(200, { ...STUDENT_ANSWER, user: undefined }),
-      /^Connection error: Exception: /,
+      'Connection error: Server error occurred. Please try again later.',
       ['isLoggedIn'],
     ],
     [
       'a numeric nim',
       (h: FakeHttp) => h.reply(200, { ...STUDENT_ANSWER, user: { detail_mahasiswa: { nim: 2101 } } }),
-      /^Connection error: Exception: /,
+      'Connection error: Server error occurred. Please try again later.',
       ['isLoggedIn', 'userName', 'userEmail'],
     ],
     [
       'is_suspended as a text',
       (h: FakeHttp) =>
         h.reply(200, { ...STUDENT_ANSWER, user: { detail_mahasiswa: { nim: '1', is_suspended: 'yes' } } }),
-      /^Connection error: Exception: /,
+      'Connection error: Server error occurred. Please try again later.',
       ['isLoggedIn', 'userName', 'userEmail', 'userId'],
     ],
     [
       'roles that are not a list',
       (h: FakeHttp) => h.reply(200, { ...STUDENT_ANSWER, roles: 'Mahasiswa' }),
-      /^Connection error: Exception: /,
+      'Connection error: Server error occurred. Please try again later.',
       ['isLoggedIn', 'userName', 'userEmail', 'userId', 'is_suspended'],
     ],
   ])(
@@ -356,7 +367,7 @@ describe('the exchange answer', () => {
     async (_, reply, text, written) => {
       const { model, messenger, prefs, navigator } = await exchanged(reply);
       expect(messenger.texts).toHaveLength(1);
-      expect(messenger.texts[0]).toMatch(text);
+      expect(messenger.texts[0]).toBe(text);
       expect([...prefs.data.keys()]).toEqual(written);
       expect([model.isSyncing, model.callbackHandled]).toEqual([false, false]);
       expect(navigator.routeNames).toEqual(['/login', 'sso']);

@@ -7,6 +7,7 @@ import { fill } from '@/core/texts';
 import type { WebViewHost, WebViewPage } from '@/platform/webView/port';
 import type { ExchangeResult } from './ssoService';
 import { authTexts } from './texts';
+import { userMessageFor } from '@/core/errors';
 
 export const SSO_START_PATH = '/app/mobile-sso-login?from=mobile';
 export const CALLBACK_MARKER = '/app/mobile-callback';
@@ -171,7 +172,8 @@ export class SsoModel extends Model {
       // A message from an earlier attempt must not linger over the home screen.
       deps.services.messenger.hideAll();
     } catch (e) {
-      this.fail(fill(authTexts.ssoConnectionError, { reason: failureText(e) }));
+      consoleLine(`❌ SSO exchange failed: ${failureText(e)}`);
+      this.fail(fill(authTexts.ssoConnectionError, { reason: userMessageFor(e) }));
     }
   }
 

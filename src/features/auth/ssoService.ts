@@ -1,4 +1,4 @@
-import { decodeJson } from '@/core/api';
+import { answerFailure, decodeJson } from '@/core/api';
 import { isJsonMap, isPresent, strictText, type Json } from '@/core/json';
 import type { EnvConfig } from '@/core/env';
 import type { SessionStore, TokenStore } from '@/core/sessionStore';
@@ -14,7 +14,7 @@ export const ssoSessionRules: SessionRules = {
     if (student === undefined) return undefined;
     const flag = student.is_suspended;
     if (!isPresent(flag)) return false;
-    if (typeof flag !== 'boolean') throw new Error('Exception: is_suspended is not a bool');
+    if (typeof flag !== 'boolean') throw answerFailure('is_suspended is not a bool');
     return flag;
   },
 };
@@ -60,7 +60,7 @@ export class SsoService {
     });
     if (res.status !== 200) return { kind: 'refused', status: res.status };
     const answer = decodeJson(res.body);
-    if (!isJsonMap(answer)) throw new Error('FormatException: the exchange answer is not a JSON object');
+    if (!isJsonMap(answer)) throw answerFailure('the exchange answer is not a JSON object');
     return { kind: 'session', role: await startSession(deps, answer, ssoSessionRules) };
   }
 }

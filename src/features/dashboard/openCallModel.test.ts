@@ -242,7 +242,7 @@ describe('open call request', () => {
     [
       'an unreadable refusal',
       textResponse(502, '<html>'),
-      [expect.stringMatching(/^Format.*not valid JSON/)],
+      ['Server error occurred. Please try again later.'],
     ],
     [
       'a 500 whose message says so',

@@ -211,11 +211,7 @@ describe('submit', () => {
     ],
     ['a refusal without a message', jsonResponse(400, { errors: {} }), 'Failed to submit request.'],
     ['a refusal that is not JSON', textResponse(502, '<html>Bad gateway</html>'), undefined],
-    [
-      'a time-out',
-      new Error('TimeoutException after 30000 ms: Future not completed'),
-      'TimeoutException after 30000 ms: Future not completed',
-    ],
+    ['a time-out', new Error('TimeoutException after 30000 ms: Future not completed'), 'NETWORK_TIMEOUT'],
     ['an expired session', new Error('AUTH_EXPIRED'), undefined],
   ])('on %s keeps every field and file', async (_, answer, text) => {
     const { model, api, picker, services } = setup();
@@ -230,7 +226,7 @@ describe('submit', () => {
     } else if (text === undefined) {
       // The reading error's own text, through the same message rule as any failure.
       expect(services.messenger.last).toMatchObject({
-        text: expect.stringMatching(/^Format.*JSON/),
+        text: 'Server error occurred. Please try again later.',
         tone: 'error',
       });
     } else {

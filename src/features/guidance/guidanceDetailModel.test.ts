@@ -788,8 +788,8 @@ describe('proof upload', () => {
 
   it.each([
     ['a false answer', jsonResponse(413, {}), 'Failed to submit proof.'],
-    // Every "Exception: " goes, wherever it stands.
-    ['a transport error', new Error('ClientException: connection reset'), 'Error: Clientconnection reset'],
+    // A transport's own text never shows: it reads as the sentence of its kind.
+    ['a transport error', new Error('ClientException: connection reset'), 'Error: SERVER_UNREACHABLE'],
   ])('after %s the picked files stay for another try', async (_case, answer, text) => {
     const f = openDetail(uploadable(), 'Mahasiswa');
     f.services.platform.filePicker.next.push(file('1.pdf'), file('2.pdf'));

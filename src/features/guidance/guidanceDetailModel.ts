@@ -1,6 +1,6 @@
 import { type Json, jsonObject, shownText, textOf } from '@/core/json';
 import { failure, failureText } from '@/core/api';
-import { isAuthExpired } from '@/core/errors';
+import { failureMessage, failureSentence, isAuthExpired } from '@/core/errors';
 import { consoleLine } from '@/core/log';
 import { Model } from '@/core/model';
 import type { ConfirmOptions, Page, ScreenEntry } from '@/core/navigation';
@@ -607,7 +607,7 @@ export class GuidanceDetailModel extends Model {
   }
 
   private showError(error: unknown): void {
-    this.say(fill(texts.actionError, { message: failureText(error).replaceAll('Exception: ', '') }), 'error');
+    this.say(fill(texts.actionError, { message: failureSentence(error) ?? failureMessage(error) }), 'error');
   }
 
   private say(text: string, tone: Tone): void {

@@ -10,6 +10,7 @@ import { fill } from '@/core/texts';
 import { RosterService } from './rosterService';
 import { initialOf, matchesQuery, rosterStudents, type RosterStudent } from './studentItem';
 import { texts } from './texts';
+import { failureMessage, failureSentence } from '@/core/errors';
 
 export const ROSTER_ACTIVE = 'active';
 /** The mode the roster's restore control opens "/pilih-mahasiswa" with; any mode but "active" restores. */
@@ -230,8 +231,8 @@ export class StudentRosterModel extends Model {
           await service.restoreAccess(id);
           restored++;
         } catch (e) {
-          lastError = failureText(e).replaceAll('Exception: ', '');
-          consoleLine(`❌ Restore access failed: ${lastError}`);
+          consoleLine(`❌ Restore access failed: ${failureText(e)}`);
+          lastError = failureSentence(e) ?? failureMessage(e);
         }
       }
     } finally {

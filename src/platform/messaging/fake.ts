@@ -36,6 +36,10 @@ export class FakeMessaging implements MessagingPort {
   onNotificationTap(listener: (m: PushMessage) => void): () => void {
     return this.taps.listen(listener);
   }
+  forgotten = 0;
+  async forgetUser(): Promise<void> {
+    this.forgotten++;
+  }
   receiveFrom(siteUrl: string): void {
     this.sources.push(siteUrl);
   }

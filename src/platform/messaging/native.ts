@@ -35,6 +35,9 @@ export class NativeMessaging implements MessagingPort {
     return () => void handle.then((h) => h.remove());
   }
 
+  // The device token is the installation's; the server keeps the last one sent for the user.
+  async forgetUser(): Promise<void> {}
+
   receiveFrom(_siteUrl: string): void {}
 }
 

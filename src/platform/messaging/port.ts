@@ -28,4 +28,10 @@ export interface MessagingPort {
    * build: the site's web-push stream). Phones, served by their push service, ignore it.
    */
   receiveFrom(siteUrl: string): void;
+  /**
+   * Forgets what this device keeps of the signed-in user's messages: called by log-out. Where the token
+   * is the program's own (the browser build's id, which also opens the message stream), it goes; a push
+   * service's device token belongs to the installation and stays.
+   */
+  forgetUser(): Promise<void>;
 }

@@ -12,6 +12,10 @@ class FakeEventSource {
   addEventListener(type: string, handler: (e: MessageEvent<string>) => void): void {
     this.handlers.set(type, handler);
   }
+  closed = false;
+  close(): void {
+    this.closed = true;
+  }
   emit(type: string, data: unknown): void {
     this.handlers.get(type)?.({ data: JSON.stringify(data) } as MessageEvent<string>);
   }
@@ -109,5 +113,18 @@ describe('web messaging', () => {
     const taps: PushMessage[] = [];
     messaging.onNotificationTap((m) => taps.push(m));
     expect(taps.map((t) => t.messageId)).toEqual(['push-1']);
+  });
+
+  it("forgetting the user closes the stream and drops this browser's id; the next one is new", async () => {
+    const { messaging, stream } = await listening();
+    const first = await messaging.getToken();
+    await messaging.forgetUser();
+    expect(stream.closed).toBe(true);
+    expect(localStorage.getItem('bimora.web-push-token')).toBeNull();
+    expect(await messaging.getToken()).not.toBe(first);
+    messaging.receiveFrom('http://site.test');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(FakeEventSource.opened).toHaveLength(2);
   });
 });

@@ -43,6 +43,12 @@ export class WebMessaging implements MessagingPort {
     return this.taps.listen(listener);
   }
 
+  async forgetUser(): Promise<void> {
+    this.stream?.close();
+    this.stream = undefined;
+    localStorage.removeItem(TOKEN_KEY);
+  }
+
   receiveFrom(siteUrl: string): void {
     if (this.stream || typeof EventSource === 'undefined' || siteUrl === '') return;
     void this.getToken().then((token) => {

@@ -119,9 +119,12 @@ export class WebSecureStore implements SecureStorePort {
     this.changed();
   }
 
+  /** Values and the key that sealed them: nothing of this store is left behind. */
   async clear(): Promise<void> {
     this.forget();
     await req((await this.store(VALUES, 'readwrite')).clear());
+    this.key = undefined;
+    await req((await this.store(KEYS, 'readwrite')).delete(MASTER));
     this.changed();
   }
 }
