@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, documentTextOutline, informationCircleOutline, saveOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { usePage } from '@/core/pageContext';
@@ -84,8 +84,9 @@ export function ProfileEditScreen() {
         </div>
       </IonContent>
       <IonFooter className="profile-save-bar">
-        <IonButton
-          expand="block"
+        <button
+          type="button"
+          className="app-button primary wide"
           data-testid="profile-save"
           disabled={model.saving}
           aria-busy={model.saving}
@@ -94,15 +95,15 @@ export function ProfileEditScreen() {
           {model.saving ? (
             <>
               <Spinner small label={t.saving} />
-              <span className="profile-save-text">{t.saving}</span>
+              <span>{t.saving}</span>
             </>
           ) : (
             <>
-              <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-              {t.saveChanges}
+              <IonIcon icon={saveOutline} aria-hidden="true" />
+              <span>{t.saveChanges}</span>
             </>
           )}
-        </IonButton>
+        </button>
       </IonFooter>
     </IonPage>
   );

@@ -51,6 +51,19 @@ export function ProfileViewScreen() {
           <SpinnerBlock fill testId="profile-loading" label={t.loading} />
         ) : (
           <div className="profile-cards" data-testid="profile-cards">
+            {model.failed && (
+              <div className="profile-failed" data-testid="profile-failed">
+                <p>{t.notLoaded}</p>
+                <button
+                  type="button"
+                  className="app-button secondary"
+                  data-testid="profile-retry"
+                  onClick={() => void model.load()}
+                >
+                  {t.retry}
+                </button>
+              </div>
+            )}
             <section className="profile-card profile-identity" data-testid="profile-identity">
               <div className="profile-avatar" aria-hidden="true" data-testid="profile-initial">
                 {model.initial}

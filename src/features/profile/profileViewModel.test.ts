@@ -72,7 +72,7 @@ describe('profile view', () => {
     await flush();
     await model.load();
     logs.restore();
-    expect([model.loading, model.profile.name]).toEqual([false, 'Rina']);
+    expect([model.loading, model.failed, model.profile.name]).toEqual([false, true, 'Rina']);
     expect(services.messenger.shown).toEqual(
       said.map((text) => ({ text, tone: 'error', durationMs: 4000, floating: false })),
     );

@@ -15,6 +15,8 @@ export interface ProfileViewDeps {
 
 export class ProfileViewModel extends Model {
   loading = true;
+  /** The last load failed: the screen offers another try above what it still shows. */
+  failed = false;
   profile: ProfileDisplay = PROFILE_BEFORE_LOADING;
   private readonly service: ProfileService;
   private readonly loads = new LatestLoad(this);
@@ -38,10 +40,10 @@ export class ProfileViewModel extends Model {
     this.update({ loading: true });
     return this.loads.run(
       () => this.service.fetchProfile(),
-      (profile) => this.update({ profile: toProfileDisplay(profile), loading: false }),
+      (profile) => this.update({ profile: toProfileDisplay(profile), loading: false, failed: false }),
       (error) => {
         reportScreenError(this, this.deps.services.messenger, error, '❌ Profile load failed: ');
-        this.update({ loading: false });
+        this.update({ loading: false, failed: true });
       },
     );
   }

@@ -116,7 +116,7 @@ describe('profile view draws', () => {
   });
 
   it('a failed first load shows the placeholders and the red message', async () => {
-    const { services } = mount('view', jsonResponse(500, {}));
+    const { services, api } = mount('view', jsonResponse(500, {}));
     await flush();
     expect(['profile-name', 'profile-rank', 'profile-department'].map(text)).toEqual([
       'Loading...',
@@ -124,6 +124,14 @@ describe('profile view draws', () => {
       'Informatics',
     ]);
     expect(services.messenger.texts).toEqual(['Failed to load profile data']);
+    expect(text('profile-failed')).toBe('Your profile could not be loaded.Try again');
+    expect(screen.getByTestId('profile-cards').firstElementChild).toBe(screen.getByTestId('profile-failed'));
+
+    api.on('GET /profile', jsonResponse(200, { data: PROFILE }));
+    await act(async () => fireEvent.click(screen.getByTestId('profile-retry')));
+    await flush();
+    expect(text('profile-name')).toBe('rina Hartati');
+    expect(screen.queryByTestId('profile-failed')).toBeNull();
   });
 
   it('Edit opens the edit screen on top', async () => {
@@ -281,7 +289,7 @@ describe('profile edit draws', () => {
       target: { value: 'sinta dot example' },
     });
     await act(async () => fireEvent.click(screen.getByTestId('profile-save')));
-    const button = screen.getByTestId('profile-save') as HTMLIonButtonElement;
+    const button = screen.getByTestId('profile-save') as HTMLButtonElement;
     expect(button.textContent).toBe('Saving...');
     expect(within(button).getByRole('progressbar')).toBeTruthy();
     expect(button.disabled).toBe(true);

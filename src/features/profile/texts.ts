@@ -19,6 +19,8 @@ export const profileTexts = defineTexts('profile', {
   scientificFields: 'Scientific Fields',
   noFields: 'No scientific fields added.',
   loading: 'Loading profile',
+  notLoaded: 'Your profile could not be loaded.',
+  retry: 'Try again',
 
   editTitle: 'Edit Profile',
   assignedCourse: 'Assigned Course',
