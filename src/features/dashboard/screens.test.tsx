@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
+import { addTranslation, setLanguage } from '@/core/texts';
 import { TestProviders } from '@/core/testing/TestProviders';
 import { fakeServices } from '@/core/testing/fakeServices';
 import { stubMatchMedia } from '@/core/testing/domStubs';
@@ -9,6 +10,7 @@ import { jsonResponse } from '@/core/testing/recordingApi';
 import { LecturerDashboard } from './LecturerDashboard';
 import { RequestGuidanceForm } from './RequestGuidanceForm';
 import { StudentDashboard } from './StudentDashboard';
+import type { texts } from './texts';
 import { guidanceItem, guidanceList } from '@/core/testing/guidanceItem';
 import { RoutedApi } from '@/core/testing/routedApi';
 
@@ -275,5 +277,26 @@ describe('each dashboard draws its load state and its parts in order', () => {
       'Completed: 1',
       'Failed: 0',
     ]);
+  });
+});
+
+describe('another language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('draws the dashboard from the active language, with English for the keys it lacks', async () => {
+    addTranslation<typeof texts>('dashboard', 'id', {
+      greeting: 'Selamat datang, {name}!',
+      pendingRequests: 'Permintaan Tertunda',
+      reminderTitle: 'Pengingat Bimbingan',
+    });
+    setLanguage('id');
+    const api = new RoutedApi()
+      .on('GET /notifications', unread(0))
+      .on('GET /guidance', jsonResponse(200, guidanceList(guidanceItem({ status: 'pending' }))));
+    await draw(api, <StudentDashboard />);
+    expect(screen.getByTestId('dashboard-greeting').textContent).toBe('Selamat datang, Mahasiswa!');
+    expect(screen.getByTestId('tile-pending').textContent).toContain('Permintaan Tertunda');
+    expect(screen.getByTestId('carousel-card-1').textContent).toContain('Pengingat Bimbingan');
+    expect(screen.getByTestId('tile-completed').textContent).toContain('Completed');
   });
 });
