@@ -82,10 +82,17 @@ describe('role home', () => {
     // A modal: what lies behind is out of reach and the focus is inside.
     expect(behind.map((el) => el.hasAttribute('inert'))).toEqual([true, true]);
     expect(document.activeElement).toBe(within(drawer).getByText('About & Privacy').closest('button'));
-    const header = ['drawer-initial', 'drawer-name', 'drawer-number', 'drawer-email'].map(
-      (id) => within(drawer).getByTestId(id).textContent,
-    );
-    expect(header).toEqual(['A', 'andi wijaya', '2101', 'andi@x.id']);
+    // In document order: the circle, the name, the number, then the e-mail.
+    const header = [...drawer.querySelectorAll<HTMLElement>('header [data-testid]')].map((e) => [
+      e.dataset.testid,
+      e.textContent,
+    ]);
+    expect(header).toEqual([
+      ['drawer-initial', 'A'],
+      ['drawer-name', 'andi wijaya'],
+      ['drawer-number', '2101'],
+      ['drawer-email', 'andi@x.id'],
+    ]);
     const rows = [...drawer.querySelectorAll('button')].map((b) => b.textContent);
     expect(rows).toEqual(['About & Privacy', 'Log out']);
 
