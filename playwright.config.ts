@@ -4,6 +4,7 @@ import { chromiumPath, CHROMIUM_ARGS } from './test-support/chromium';
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/globalSetup.ts',
+  globalTeardown: './e2e/globalTeardown.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
   retries: 0,
