@@ -31,7 +31,7 @@ export async function watchPage(page: Page): Promise<PageWatch> {
     });
     const seen = (node: Node) => {
       if (!(node instanceof Element)) return;
-      const all = [node, ...node.querySelectorAll('[data-testid]')];
+      const all = [node, ...Array.from(node.querySelectorAll('[data-testid]'))];
       for (const el of all) {
         const id = el.getAttribute('data-testid');
         if (id === 'login-screen') watch.loginScreens++;
