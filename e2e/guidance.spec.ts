@@ -501,6 +501,45 @@ test.describe('monitoring list', () => {
       'Rejected one': 'DECLINED',
       'Expired one': 'EXPIRED',
     });
+    // Each badge draws its class colour on the same colour at 10 %, from the theme.
+    const orange = ['rgb(255, 152, 0)', 'rgba(255, 152, 0, 0.1)'];
+    const blue = ['rgb(33, 150, 243)', 'rgba(33, 150, 243, 0.1)'];
+    const green = ['rgb(76, 175, 80)', 'rgba(76, 175, 80, 0.1)'];
+    const red = ['rgb(244, 67, 54)', 'rgba(244, 67, 54, 0.1)'];
+    const expected: Record<string, string[]> = {
+      PENDING: orange,
+      'ON PROGRESS': blue,
+      COMPLETED: green,
+      DECLINED: red,
+      FAILED: red,
+      EXPIRED: red,
+    };
+    const drawnColours = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="card-status"]')).map((b) => {
+          const style = getComputedStyle(b);
+          // A mixed colour reads as "color(srgb r g b / a)" with 0…1 components.
+          const m = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+) \/ ([\d.]+)\)$/.exec(style.backgroundColor);
+          const background = m
+            ? `rgba(${[m[1], m[2], m[3]].map((c) => Math.round(Number(c) * 255)).join(', ')}, ${m[4]})`
+            : style.backgroundColor;
+          return { label: b.textContent ?? '', colour: style.color, background };
+        }),
+      );
+    const seen = new Set<string>();
+    for (const chip of ['all', 'completed', 'failed']) {
+      await page.getByTestId(`filter-chip-${chip}`).click();
+      await expect(page.getByTestId(`filter-chip-${chip}`)).toHaveAttribute('aria-pressed', 'true');
+      for (const { label, colour, background } of await drawnColours()) {
+        expect([colour, background], label).toEqual(expected[label]);
+        seen.add(label);
+      }
+    }
+    // Every colour class is drawn at least once.
+    expect([...seen].sort()).toEqual(
+      expect.arrayContaining(['COMPLETED', 'DECLINED', 'FAILED', 'ON PROGRESS', 'PENDING']),
+    );
+    await page.getByTestId('filter-chip-all').click();
     // A card without a date reads TBD, and its time is cut to hours and minutes.
     const undated = page.getByTestId('monitoring-list').locator('.mon-card').nth(2);
     await expect(undated).toContainText('TBD');

@@ -26,7 +26,7 @@ import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { MaskIcon, maskIconProperties } from '@/ui/maskIcon';
 import { SpinnerBlock } from '@/ui/Spinner';
-import { statusColourCss, type GuidanceRecord, type StatusColour } from '@/features/guidance/guidanceRecord';
+import type { GuidanceRecord, StatusColour } from '@/features/guidance/guidanceRecord';
 import type { Load } from '@/core/load';
 import { type DashboardDeps, type DashboardModel } from './dashboardModel';
 import type { StatusCounts } from './dashboardRules';
@@ -100,7 +100,12 @@ export function DashboardFailed({ onRetry }: { onRetry: () => void }) {
       <DashboardRefresher onRefresh={onRetry} />
       <div className="centred-fill dash-failed" data-testid="dashboard-error">
         <p className="dash-failed-text">{texts.loadFailed}</p>
-        <button type="button" className="app-button secondary" data-testid="dashboard-retry" onClick={onRetry}>
+        <button
+          type="button"
+          className="app-button secondary"
+          data-testid="dashboard-retry"
+          onClick={onRetry}
+        >
           {texts.retry}
         </button>
       </div>
@@ -231,7 +236,13 @@ export function HighlightCarousel({
       data-page={model.carouselPage}
     >
       {/* Focusable, so the pages can be scrolled with the arrow keys. */}
-      <div className="dash-carousel-pages" ref={pages} style={{ height }} tabIndex={0} aria-label={texts.highlights}>
+      <div
+        className="dash-carousel-pages"
+        ref={pages}
+        style={{ height }}
+        tabIndex={0}
+        aria-label={texts.highlights}
+      >
         {cards.map((card, i) => {
           const body = <div className="dash-card-body">{card.content}</div>;
           return (
@@ -282,17 +293,10 @@ export function CountTile({
   icon: DashIconName;
   onTap: () => void;
 }) {
-  const tint =
-    colour === 'brand'
-      ? 'var(--ion-color-primary)'
-      : colour === 'purple'
-        ? '#7e57c2'
-        : statusColourCss(colour);
   return (
     <button
       type="button"
       className="dash-tile"
-      style={{ ['--tile-colour' as string]: tint }}
       data-colour={colour}
       aria-label={fill(texts.tileLabel, { label, count })}
       data-testid={`tile-${id}`}

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Json } from '@/core/json';
 import { describe, expect, it } from 'vitest';
 import {
@@ -22,8 +24,6 @@ import {
   sessionDateText,
   sessionStart,
   sessionTimeText,
-  statusBackgroundCss,
-  statusColourCss,
 } from './guidanceRecord';
 
 // Wednesday 05 Mar 2025, 12:00 local time.
@@ -400,14 +400,26 @@ describe('proof status colour', () => {
 });
 
 describe('colour classes', () => {
+  // The theme holds the colours; a badge shows its class colour on the same colour at 10 %.
+  const theme = readFileSync(join(import.meta.dirname, '../../theme/app.css'), 'utf8');
+  const badge = readFileSync(join(import.meta.dirname, '../../ui/ui.css'), 'utf8');
+
   it.each([
-    ['active', 'rgb(33, 150, 243)', 'rgba(33, 150, 243, 0.1)'],
-    ['done', 'rgb(76, 175, 80)', 'rgba(76, 175, 80, 0.1)'],
-    ['negative', 'rgb(244, 67, 54)', 'rgba(244, 67, 54, 0.1)'],
-    ['waiting', 'rgb(255, 152, 0)', 'rgba(255, 152, 0, 0.1)'],
-  ] as const)('%s is %s on %s', (colour, text, background) => {
-    expect(statusColourCss(colour)).toBe(text);
-    expect(statusBackgroundCss(colour)).toBe(background);
+    ['active', 'rgb(33, 150, 243)'],
+    ['done', 'rgb(76, 175, 80)'],
+    ['negative', 'rgb(244, 67, 54)'],
+    ['waiting', 'rgb(255, 152, 0)'],
+  ] as const)('%s is %s', (colour, rgb) => {
+    expect(theme).toContain(`--app-status-${colour}: ${rgb};`);
+    expect(badge).toContain(
+      `.status-badge[data-colour='${colour}'] {\n  --badge-colour: var(--app-status-${colour});`,
+    );
+  });
+
+  it('tints the badge background with its colour at 10 %', () => {
+    expect(badge).toMatch(
+      /\.status-badge \{[^}]*background: color-mix\(in srgb, var\(--badge-colour\) 10%, transparent\);/,
+    );
   });
 });
 

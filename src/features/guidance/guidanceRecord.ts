@@ -61,26 +61,6 @@ export const StatusColour = {
   waiting: 'waiting',
 } as const satisfies Record<StatusColour, StatusColour>;
 
-/** Red, green and blue components (0 to 255) of each colour class. */
-export const STATUS_COLOUR_RGB: Readonly<Record<StatusColour, readonly [number, number, number]>> = {
-  active: [33, 150, 243],
-  done: [76, 175, 80],
-  negative: [244, 67, 54],
-  waiting: [255, 152, 0],
-};
-
-/** The badge text colour of a class, as CSS. */
-export function statusColourCss(colour: StatusColour): string {
-  const [r, g, b] = STATUS_COLOUR_RGB[colour];
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
-/** The badge background: the class colour at 10 % opacity. */
-export function statusBackgroundCss(colour: StatusColour): string {
-  const [r, g, b] = STATUS_COLOUR_RGB[colour];
-  return `rgba(${r}, ${g}, ${b}, 0.1)`;
-}
-
 /** What the dashboards keep of a guidance item: its status as sent, and the item itself. */
 export interface GuidanceRecord {
   readonly status: string;
