@@ -79,14 +79,24 @@ export function serverTimeFields(text: unknown): ServerTimeFields | undefined {
     number,
   ];
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return undefined;
+  const fields = y >= 100 ? Date.UTC(y, mo - 1, d, h, mi, s, ms) : earlyYear(y, mo, d, h, mi, s, ms);
+  const zone = m[8];
+  if (zone === undefined) return { fields, offsetMinutes: undefined };
+  if (zone === 'Z') return { fields, offsetMinutes: 0 };
+  const sign = m[9] === '-' ? -1 : 1;
+  return { fields, offsetMinutes: sign * (Number(m[10]) * 60 + Number(m[11] ?? 0)) };
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+// Date.UTC reads years 0 to 99 as 1900 to 1999.
+function earlyYear(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
   const at = new Date(0);
   at.setUTCFullYear(y, mo - 1, d);
   at.setUTCHours(h, mi, s, ms);
-  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return undefined;
-  if (h > 23 || mi > 59 || s > 59) return undefined;
-  const zone = m[8];
-  if (zone === undefined) return { fields: at.getTime(), offsetMinutes: undefined };
-  if (zone === 'Z') return { fields: at.getTime(), offsetMinutes: 0 };
-  const sign = m[9] === '-' ? -1 : 1;
-  return { fields: at.getTime(), offsetMinutes: sign * (Number(m[10]) * 60 + Number(m[11] ?? 0)) };
+  return at.getTime();
 }

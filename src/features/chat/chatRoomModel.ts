@@ -216,7 +216,15 @@ export function roomRows(messages: readonly ChatMessage[], now: Date, zone: Loca
   const today = todayOf(now, zone);
   const walls = messages.map((m) => wallOfText(m.time, zone));
   const titles = messages.map((m) => shownText(m.bimbingan_title) ?? texts.sessionTitle);
-  const days = walls.map((w) => dayLabelOfWall(w, today));
+  // Labels per calendar day: a long conversation has far fewer days than messages.
+  const labels = new Map<number, string>();
+  const days = walls.map((w) => {
+    if (w === undefined) return '';
+    const day = Math.floor(w / 86_400_000);
+    let label = labels.get(day);
+    if (label === undefined) labels.set(day, (label = dayLabelOfWall(w, today)));
+    return label;
+  });
   const mine = messages.map((m) => m.sender === 'me');
   const seen = new Set<string>();
   return messages.map((m, i) => {

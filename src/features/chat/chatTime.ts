@@ -43,9 +43,17 @@ function startOfDay(wall: Wall): Wall {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+const MINUTES_PER_DAY = 24 * 60;
+
+/** Minutes since the wall clock's midnight; plain arithmetic, as rooms read thousands of times. */
+function minuteOfDay(wall: Wall): number {
+  const minutes = Math.floor(wall / MINUTE) % MINUTES_PER_DAY;
+  return minutes < 0 ? minutes + MINUTES_PER_DAY : minutes;
+}
+
 function clock(wall: Wall): string {
-  const d = new Date(wall);
-  return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  const m = minuteOfDay(wall);
+  return `${two(Math.floor(m / 60))}:${two(m % 60)}`;
 }
 
 function weekday(wall: Wall): string {
@@ -123,13 +131,9 @@ export function sameGroupMinute(a: unknown, b: unknown, zone: LocalZone): boolea
 
 export function sameMinuteOfWall(wa: Wall | undefined, wb: Wall | undefined): boolean {
   if (wa === undefined || wb === undefined) return false;
-  const da = new Date(wa);
-  const db = new Date(wb);
-  return (
-    da.getUTCDate() === db.getUTCDate() &&
-    da.getUTCHours() === db.getUTCHours() &&
-    da.getUTCMinutes() === db.getUTCMinutes()
-  );
+  if (Math.floor(wa / MINUTE) === Math.floor(wb / MINUTE)) return true;
+  if (minuteOfDay(wa) !== minuteOfDay(wb)) return false;
+  return new Date(wa).getUTCDate() === new Date(wb).getUTCDate();
 }
 
 /** Now as the zone's wall clock, zone-less with milliseconds ("2025-03-05T14:30:15.123"), for an echoed message. */
