@@ -174,6 +174,19 @@ describe('stored files and the chat room', () => {
     expect(services.messenger.shown).toEqual([]);
   });
 
+  it.each([
+    ['Dosen', { mahasiswa: { nama: 'Sari' }, dosen: { nama: 'Dr. Rina' } }, 'Sari'],
+    ['Mahasiswa', { mahasiswa: { nama: 'Sari' }, dosen: { nama: 'Dr. Rina' } }, 'Dr. Rina'],
+    ['Mahasiswa', { mahasiswa: { nama: 'Sari' }, dosen: null }, 'Lecturer'],
+  ])('a %s opens the room with the other person as its counterpart (%#)', (role, people, expected) => {
+    const { model, chatRooms } = openDetail(
+      guidanceItem({ ...TYPICAL_GUIDANCE, kind: 'Open Case Request', status: 'Accepted' }, people),
+      role,
+    );
+    void model.openChatRoom();
+    expect(chatRooms.map((r) => r.counterpartName)).toEqual([expected]);
+  });
+
   it('opens the chat room with the id, the student name and the active flag', async () => {
     const { model, services, chatRooms } = openDetail(
       guidanceItem(

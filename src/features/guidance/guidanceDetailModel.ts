@@ -419,7 +419,7 @@ export class GuidanceDetailModel extends Model {
     try {
       args = {
         guidanceId: this.guidanceId(),
-        counterpartName: shownText(jsonObject(this.record.mahasiswa)?.nama) ?? texts.studentFallback,
+        counterpartName: this.chatCounterpartName(),
         isActive: isActiveStatus(this.status),
       };
     } catch (e) {
@@ -429,6 +429,14 @@ export class GuidanceDetailModel extends Model {
     }
     await this.services.navigator.pushScreen(this.chatRoomScreen(args));
   };
+
+  // The room's header names the other person: a student talks to the lecturer, not to themselves.
+  private chatCounterpartName(): string {
+    if (this.viewerIsStudent) {
+      return shownText(jsonObject(this.record.dosen)?.nama) ?? texts.lecturerFallback;
+    }
+    return shownText(jsonObject(this.record.mahasiswa)?.nama) ?? texts.studentFallback;
+  }
 
   private guidanceId(): string {
     const id = this.record.id;

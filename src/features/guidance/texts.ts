@@ -22,6 +22,7 @@ export const texts = defineTexts('guidance', {
   studentLine: 'Student: {name}',
   nameTba: 'TBA',
   studentFallback: 'Student',
+  lecturerFallback: 'Lecturer',
   requestedOnLine: 'Requested on: {time}',
   scheduleLine: 'Schedule: {date} at {time}',
   academicYearLine: 'Academic Year: {year}',
