@@ -8,7 +8,7 @@ const features = ['auth', 'guidance', 'dashboard', 'students', 'chat', 'notifica
 const pluginImports = ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', 'capacitor-*', 'cordova-*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report', 'bench/results', '.e2e-build', '.bench-build'] },
+  { ignores: ['dist', 'android', 'ios', 'node_modules', 'test-results', 'playwright-report', 'bench/results', '.e2e-build', '.bench-build', '.bench-build-ref'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/app';
@@ -28,16 +29,39 @@ export interface BenchContext {
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
 }
 
-export function buildApp(): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'error'], {
+export function buildApp(outDir = BUILD_DIR, cwd = process.cwd()): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd,
     stdio: 'inherit',
     env: { ...process.env, VITE_BASE_URL_MODE: 'local' },
   });
   // The baseline: the smallest page the same server can show.
   writeFileSync(
-    join(BUILD_DIR, BARE_PAGE),
+    join(outDir, BARE_PAGE),
     '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><h1 id="bare">Bare page</h1></body></html>',
   );
+}
+
+/**
+ * Builds another commit of the app into `outDir` for a paired comparison: its files come from git, the
+ * packages from this checkout.
+ */
+export function buildRef(ref: string, outDir: string): void {
+  const src = mkdtempSync(join(tmpdir(), 'bimora-bench-ref-'));
+  try {
+    execFileSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, ref, src], {
+      stdio: 'inherit',
+    });
+    symlinkSync(join(process.cwd(), 'node_modules'), join(src, 'node_modules'));
+    buildApp(outDir, src);
+  } finally {
+    rmSync(src, { recursive: true, force: true });
+  }
+}
+
+/** The app's .env as a file of the build, so the browser fetches and caches it as on a real server. */
+export function writeEnv(staticDir: string, apiUrl: string): void {
+  writeFileSync(join(staticDir, '.env'), `BASE_URL=${apiUrl}\nX_API_KEY=${DEFAULT_API_KEY}\n`);
 }
 
 export function median(values: number[]): number {
@@ -71,38 +95,46 @@ export async function alternate(
   return { measured, base };
 }
 
-export async function withBench<T>(run: (ctx: BenchContext) => Promise<T>): Promise<T> {
+/** A bench server of its own for one build, its .env naming it. */
+export async function benchServer(
+  browser: Browser,
+  staticDir: string,
+): Promise<BenchContext & { close(): Promise<void> }> {
   const server = await startServer({
     port: 0,
     dbPath: ':memory:',
-    staticDir: BUILD_DIR,
+    staticDir,
     options: { testControl: true, quiet: true },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const apiUrl = `${server.url}/app/api`;
-  const ctx: BenchContext = {
+  writeEnv(staticDir, apiUrl);
+  return {
     browser,
     server,
     apiUrl,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
       const page = await context.newPage();
-      await page.route('**/.env', (route) =>
-        route.fulfill({
-          contentType: 'text/plain',
-          body: `BASE_URL=${apiUrl}\nX_API_KEY=${DEFAULT_API_KEY}\n`,
-        }),
-      );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
       return { context, page };
     },
+    close: () => server.close(),
   };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+export async function withBench<T>(run: (ctx: BenchContext) => Promise<T>): Promise<T> {
+  const browser = await launchBrowser();
+  const ctx = await benchServer(browser, BUILD_DIR);
   try {
     return await run(ctx);
   } finally {
     await browser.close();
-    await server.close();
+    await ctx.close();
   }
 }
 

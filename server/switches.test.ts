@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are inspected key by key */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -138,6 +138,8 @@ describe('bulk guidance', () => {
   });
 });
 
+const BUNDLE = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
+
 // Over a real listener: the built app is served through the socket the browser uses.
 describe('static app', () => {
   let dir: string;
@@ -146,6 +148,10 @@ describe('static app', () => {
     dir = mkdtempSync(join(tmpdir(), 'bimora-dist-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, '.env'), 'BASE_URL=http://localhost:8000/app/api\n');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-Bx3_k9aQ.js'), BUNDLE);
+    writeFileSync(join(dir, 'assets', 'tiny-Ab12Cd34.js'), 'export {};');
+    writeFileSync(join(dir, 'assets', 'photo-Zx98Yw76.png'), Buffer.alloc(4096, 7));
     server = await startServer({ port: 0, dbPath: ':memory:', staticDir: dir, options: { quiet: true } });
   });
   afterAll(async () => {
@@ -162,6 +168,33 @@ describe('static app', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
     expect(await res.text()).toBe(body);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])('sends a bundle asked with Accept-Encoding "%s" as %s, unchanged once decoded', async (accept, sent) => {
+    const res = await fetch(`${server.url}/assets/index-Bx3_k9aQ.js`, {
+      headers: { 'Accept-Encoding': accept },
+    });
+    expect(res.headers.get('content-encoding')).toBe(sent);
+    expect(await res.text()).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['/assets/tiny-Ab12Cd34.js', 'public, max-age=31536000, immutable', null],
+    ['/assets/photo-Zx98Yw76.png', 'public, max-age=31536000, immutable', null],
+    ['/assets/index-Bx3_k9aQ.js', 'public, max-age=31536000, immutable', 'br'],
+    ['/', 'no-cache', null],
+    ['/some/screen', 'no-cache', null],
+    ['/.env', 'no-store', null],
+  ])('caches %s as "%s" and compresses it as %s', async (path, cache, encoding) => {
+    const res = await fetch(server.url + path, { headers: { 'Accept-Encoding': 'br' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
   });
 
   it('answers 404 for a missing asset and keeps the API and pages working', async () => {

@@ -246,4 +246,3 @@ export async function chatRoomFigures(ctx: BenchContext): Promise<Figure[]> {
     },
   ];
 }
-

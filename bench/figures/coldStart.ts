@@ -7,7 +7,7 @@ const GOAL = 1.3;
 // The two waits every signed-in start-up makes on purpose: the start-up pause and the home chooser.
 const STARTUP_PAUSE_MS = 100;
 const CHOOSER_WAIT_MS = 200;
-const ROLE_HOME = '[data-testid="role-home"] .bottom-bar';
+export const ROLE_HOME = '[data-testid="role-home"] .bottom-bar';
 const USER_RUNS = 15;
 
 const student = DEMO_ACCOUNTS.find((a) => a.role === 'Mahasiswa');
@@ -34,7 +34,7 @@ function shownOnFrame(page: Page, selector: string) {
   return page.waitForFunction(check, undefined, { polling: 'raf' });
 }
 
-async function timed(context: BrowserContext, url: string, selector: string): Promise<number> {
+export async function timed(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await throttledPage(context);
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
@@ -68,15 +68,9 @@ async function userAnswerMs(ctx: BenchContext): Promise<number> {
 }
 
 /** Signs in once; IndexedDB is not part of a storage state, so the same context is reused. */
-async function signedInContext(ctx: BenchContext): Promise<BrowserContext> {
+export async function signedInContext(ctx: BenchContext): Promise<BrowserContext> {
   if (!student) throw new Error('No demo student');
   const { context, page } = await ctx.newPage();
-  await context.route('**/.env', (route) =>
-    route.fulfill({
-      contentType: 'text/plain',
-      body: `BASE_URL=${ctx.apiUrl}\nX_API_KEY=${DEFAULT_API_KEY}\n`,
-    }),
-  );
   await page.goto(ctx.server.url + '/');
   await page.getByTestId('login-email').locator('input').fill(student.email);
   await page.getByTestId('login-password').locator('input').fill(student.password);

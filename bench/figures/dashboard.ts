@@ -12,7 +12,7 @@ const PASSWORD = 'bench-dashboard-1';
 const ADVISOR = 'rina.hartati@bimora.test';
 
 /** A student of our own, so other figures seeding the same server do not change the list size. */
-function seedStudent(ctx: BenchContext): void {
+export function seedStudent(ctx: BenchContext): void {
   const db = ctx.server.db;
   const advisor = userByEmail(db, ADVISOR);
   if (!advisor) throw new Error(`bench: no advisor ${ADVISOR}`);
@@ -44,7 +44,8 @@ async function serverAnswer(page: Page, apiUrl: string, token: string): Promise<
       const res = await fetch(url, {
         headers: { Accept: 'application/json', 'X-API-KEY': key, Authorization: bearer },
       });
-      await res.text();
+      // Parsed as the app parses it: the answer is only of use once it is read.
+      JSON.parse(await res.text());
       return { status: res.status, ms: performance.now() - t0 };
     },
     { url: `${apiUrl}/guidance`, key: DEFAULT_API_KEY, bearer: `Bearer ${token}` },
@@ -60,24 +61,37 @@ declare global {
 }
 
 // Sent as source text: the bench runner's transpiler would otherwise add helpers the page lacks.
+// Both clocks read the first frame painted after the state shows, so a role home inserted hidden and
+// revealed later does not count the reveal against the dashboard.
 const WATCH_DASHBOARD = `(() => {
   const times = {};
   window.__dashboardTimes = times;
-  const observer = new MutationObserver(() => {
-    if (times.home === undefined && document.querySelector('[data-testid="role-home"]')) {
-      times.home = performance.now();
+  let homeSeen = false;
+  let countsSeen = false;
+  const painted = (key) => requestAnimationFrame(() => setTimeout(() => { times[key] = performance.now(); }));
+  const visible = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const check = () => {
+    if (!homeSeen && visible(document.querySelector('[data-testid="role-home"]'))) {
+      homeSeen = true;
+      painted('home');
     }
     const count = document.querySelector('[data-testid="tile-pending-count"]');
-    if (times.home !== undefined && count && /^\\d+$/.test(count.textContent || '')) {
-      times.counts = performance.now();
+    if (homeSeen && !countsSeen && visible(count) && /^\\d+$/.test(count.textContent || '')) {
+      countsSeen = true;
+      painted('counts');
       observer.disconnect();
     }
-  });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
 })()`;
 
 /** Role home on screen → the pending tile shows a number, timed inside the page. */
-async function homeToCounts(ctx: BenchContext): Promise<number> {
+export async function homeToCounts(ctx: BenchContext): Promise<number> {
   const { context, page } = await ctx.newPage();
   await page.goto(ctx.server.url + '/');
   await page.getByTestId('login-email').locator('input').fill(EMAIL);

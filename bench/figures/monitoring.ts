@@ -3,7 +3,6 @@ import { DEMO_PASSWORD, seedBulkGuidance, startServer } from '../../server/main'
 import { BUILD_DIR, percentile, type BenchContext, type Figure } from '../harness';
 import { searchKeystrokeTimes } from './searchKeystroke';
 
-const FRAME_MS = 1000 / 60;
 const KEYSTROKE_GOAL = 3;
 const GROWTH_GOAL = 2;
 const CYCLES = Number(process.env.BENCH_MONITORING_CYCLES ?? 5);
@@ -74,7 +73,7 @@ async function keystrokeTimes(
   apiUrl: string,
   origin: string,
   lecturer: string,
-): Promise<number[]> {
+): Promise<{ times: number[]; plain: number[] }> {
   const items = await lecturerItems(apiUrl, lecturer);
   return searchKeystrokeTimes(ctx, {
     apiUrl,
@@ -99,26 +98,28 @@ export async function monitoringFigures(ctx: BenchContext): Promise<Figure[]> {
   try {
     const apiUrl = `${server.url}/app/api`;
     const p95: number[] = [];
+    const plainP95: number[] = [];
     for (const size of SIZES) {
       for (const student of size.students)
         seedBulkGuidance(server.db, student, size.records / size.students.length);
-      const times = await keystrokeTimes(ctx, apiUrl, server.url, size.lecturer);
+      const { times, plain } = await keystrokeTimes(ctx, apiUrl, server.url, size.lecturer);
       p95.push(percentile(times, 95));
+      plainP95.push(percentile(plain, 95));
     }
     const [large, small] = p95 as [number, number];
-    const frames = (ms: number) => ms / FRAME_MS;
+    const [plainLarge, plainSmall] = plainP95 as [number, number];
     return [
       {
-        name: 'monitoring search keystroke, 2,000 records (p95 / 60 Hz frame)',
-        value: frames(large),
+        name: 'monitoring search keystroke, 2,000 records (p95 / plain field p95)',
+        value: large / plainLarge,
         goal: `goal ≤ ${KEYSTROKE_GOAL}`,
-        met: frames(large) <= KEYSTROKE_GOAL,
+        met: large / plainLarge <= KEYSTROKE_GOAL,
       },
       {
-        name: 'monitoring search keystroke, 200 records (p95 / 60 Hz frame)',
-        value: frames(small),
+        name: 'monitoring search keystroke, 200 records (p95 / plain field p95)',
+        value: small / plainSmall,
         goal: `goal ≤ ${KEYSTROKE_GOAL}`,
-        met: frames(small) <= KEYSTROKE_GOAL,
+        met: small / plainSmall <= KEYSTROKE_GOAL,
       },
       {
         name: 'monitoring search keystroke, 2,000 / 200 records',

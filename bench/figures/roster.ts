@@ -37,7 +37,10 @@ function addLecturer(server: RunningServer, count: number): { email: string; stu
       null,
     );
     for (let i = 0; i < count; i++) {
-      const student = { name: `Student ${String(i).padStart(4, '0')}`, nim: `24${String(i).padStart(4, '0')}` };
+      const student = {
+        name: `Student ${String(i).padStart(4, '0')}`,
+        nim: `24${String(i).padStart(4, '0')}`,
+      };
       insert.run(
         `s${i}.${email}`,
         password,
@@ -71,7 +74,7 @@ export async function rosterFigures(ctx: BenchContext): Promise<Figure[]> {
     const p95: number[] = [];
     for (const size of SIZES) {
       const { email, students } = addLecturer(server, size);
-      const times = await searchKeystrokeTimes(ctx, {
+      const { times } = await searchKeystrokeTimes(ctx, {
         apiUrl,
         origin: server.url,
         lecturer: email,

@@ -14,7 +14,11 @@ export interface SearchScreen {
 
 declare global {
   interface Window {
-    __keystroke?: { arm(query: string, expected: number): void; result: Promise<number> };
+    __keystroke?: {
+      arm(query: string, expected: number): void;
+      armPlain(query: string): void;
+      result: Promise<number>;
+    };
   }
 }
 
@@ -31,6 +35,12 @@ function probe(ids: SearchScreen): string {
   const screen = document.querySelector('[data-testid="' + ids.screen + '"]');
   let keyAt = 0;
   input.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true });
+  // The baseline: the same keystroke into a plain field of the same page, with no list behind it.
+  const plain = document.createElement('input');
+  plain.id = 'bench-plain';
+  plain.style.cssText = 'position:fixed;left:0;bottom:0;width:40px;z-index:2147483647';
+  plain.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true });
+  document.body.appendChild(plain);
   function shown() {
     if (screen.querySelector('[data-testid="' + ids.empty + '"]')) return 0;
     const list = screen.querySelector('[data-testid="' + ids.list + '"]');
@@ -48,6 +58,16 @@ function probe(ids: SearchScreen): string {
         observer.observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
       });
     },
+    armPlain(query) {
+      this.result = new Promise((resolve) => {
+        const onInput = () => {
+          if (plain.value !== query) return;
+          plain.removeEventListener('input', onInput);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - keyAt)));
+        };
+        plain.addEventListener('input', onInput);
+      });
+    },
   };
 })()`;
 }
@@ -55,6 +75,8 @@ function probe(ids: SearchScreen): string {
 /**
  * Signs the lecturer in on a fresh throttled page, opens the screen's tab, types `first` untimed and then
  * each key of `cycle`, `cycles` times over, timing every keystroke. `expected` gives the row count of a query.
+ * Each timed key is followed by the same key in a plain field of the page (`plain`), so a figure can be read
+ * against what the machine gives any keystroke at that moment.
  */
 export async function searchKeystrokeTimes(
   ctx: BenchContext,
@@ -68,11 +90,11 @@ export async function searchKeystrokeTimes(
     cycles: number;
     expected: (query: string) => number;
   },
-): Promise<number[]> {
+): Promise<{ times: number[]; plain: number[] }> {
   const { apiUrl, ids } = options;
   const { context, page } = await ctx.newPage();
   page.setDefaultTimeout(120_000);
-  await page.unroute('**/.env');
+  // This screen's server is not the one whose address the build's .env names.
   await page.route('**/.env', (route) =>
     route.fulfill({ contentType: 'text/plain', body: `BASE_URL=${apiUrl}\nX_API_KEY=${DEFAULT_API_KEY}\n` }),
   );
@@ -92,18 +114,28 @@ export async function searchKeystrokeTimes(
   await page.evaluate(probe(ids));
 
   const times: number[] = [];
+  const plain: number[] = [];
+  const searchInput = `[data-testid="${ids.search}"] input`;
   let query = options.first;
+  let plainQuery = '';
   for (let c = 0; c < options.cycles; c++) {
     for (const key of options.cycle) {
       query = key === 'Backspace' ? query.slice(0, -1) : query + key;
+      await page.focus(searchInput);
       await page.evaluate(
         ([q, n]) => window.__keystroke!.arm(q as string, n as number),
         [query, options.expected(query)],
       );
       await page.keyboard.press(key);
       times.push(await page.evaluate(() => window.__keystroke!.result));
+
+      plainQuery = key === 'Backspace' ? plainQuery.slice(0, -1) : plainQuery + key;
+      await page.focus('#bench-plain');
+      await page.evaluate((q) => window.__keystroke!.armPlain(q), plainQuery);
+      await page.keyboard.press(key);
+      plain.push(await page.evaluate(() => window.__keystroke!.result));
     }
   }
   await context.close();
-  return times;
+  return { times, plain };
 }

@@ -4,7 +4,7 @@ import { alternate, BARE_PAGE, median, RUNS, type BenchContext, type Figure } fr
 const FIRST_SCREEN = 'text=Bimora App (Dev Mode)';
 const JS_BUDGET_KIB = 365;
 
-async function timeToFirstScreen(ctx: BenchContext): Promise<number> {
+export async function timeToFirstScreen(ctx: BenchContext): Promise<number> {
   const { context, page } = await ctx.newPage();
   const t0 = Date.now();
   await page.goto(ctx.server.url + '/');
