@@ -29,8 +29,60 @@ function buildConstantsAsset(): Plugin {
   };
 }
 
+/**
+ * Ionic's React package builds every wrapper at load time with calls a bundler must assume have effects,
+ * so wrappers the app never draws (tabs, nav, router outlet) kept their elements in the first chunk.
+ * These calls only create components: marked pure, unused ones drop out.
+ */
+function ionicReactPureWrappers(): Plugin {
+  const file = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const call = /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
+  return {
+    name: 'ionic-react-pure-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      return { code: code.replace(call, '= /*@__PURE__*/ $1('), map: null };
+    },
+  };
+}
+
+/**
+ * The screens' chunk is imported only once the entry script runs; named in the page, it downloads and
+ * compiles alongside the entry, so start-up's pause is spent evaluating it rather than fetching it.
+ */
+function preloadScreens(): Plugin {
+  return {
+    name: 'preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'mountApp');
+        if (!chunk || chunk.type !== 'chunk') return [];
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return [
+          ...chunk.imports
+            .filter((file) => !(bundle?.[file]?.type === 'chunk' && bundle[file].isEntry))
+            .concat(chunk.fileName)
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildConstantsAsset()],
+  plugins: [react(), buildConstantsAsset(), ionicReactPureWrappers(), preloadScreens()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -41,6 +93,7 @@ export default defineConfig({
       // @ionic/react imports every component; the core's own files are pure, so unused ones drop out.
       treeshake: {
         moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        propertyReadSideEffects: false,
       },
     },
   },

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { BuildConstants } from '@/core/env';
@@ -8,6 +9,8 @@ import type { StartupResult } from './startup';
 
 // The navigator answers the back button itself (guards, dialogs, drawer), so Ionic must not.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// Buttons draw Ionic's ripple without defining it; only wrappers this app never draws (tabs, back button) did.
+defineRippleEffect();
 
 /** Creates the root from the finished start-up. */
 export function mountApp(platform: Platform, constants: BuildConstants, startup: StartupResult): void {

@@ -2,16 +2,25 @@ import type { ReactNode } from 'react';
 import type { ScreenEntry } from '@/core/navigation';
 import { ChatListScreen } from '@/features/chat/ChatListScreen';
 import { LoginScreen } from '@/features/auth/LoginScreen';
-import { SsoScreen } from '@/features/auth/SsoScreen';
-import { OpenCallForm } from '@/features/dashboard/OpenCallForm';
-import { RequestGuidanceForm } from '@/features/dashboard/RequestGuidanceForm';
-import { GuidanceDetailScreen } from '@/features/guidance/GuidanceDetailScreen';
+import { LazyGuidanceDetailScreen as GuidanceDetailScreen } from '@/features/guidance/guidanceDetailEntry';
 import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
-import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
-import { ProfileViewScreen } from '@/features/profile/ProfileViewScreen';
 import { StudentRoster } from '@/features/students/StudentRoster';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
+import { OpenCallForm } from './screenFactories';
+
+// Screens no role home draws from the start come with their own code, fetched as they first open.
+const SsoScreen = lazyScreen(() => import('@/features/auth/SsoScreen').then((m) => m.SsoScreen));
+const RequestGuidanceForm = lazyScreen(() =>
+  import('@/features/dashboard/RequestGuidanceForm').then((m) => m.RequestGuidanceForm),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('@/features/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+const ProfileViewScreen = lazyScreen(() =>
+  import('@/features/profile/ProfileViewScreen').then((m) => m.ProfileViewScreen),
+);
 
 export type RouteFactory = (args: unknown) => ReactNode;
 

@@ -1,9 +1,12 @@
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { clockText, type TimeOfDay } from '@/core/timeOfDay';
-import { dayFromPicker, pickerDay, timeFromPicker } from './pickerValues';
+import { lazy, Suspense } from 'react';
+import type { TimeOfDay } from '@/core/timeOfDay';
 import { uiTexts } from './texts';
 import './ui.css';
+
+// Fetched as the form opens, so it is there by the first tap on a box.
+const DateTimePickers = lazy(() => import('./DateTimePickers'));
 
 /**
  * The row of the two tappable boxes "Date" and "Time" and the pickers they open. The form's model keeps the
@@ -56,45 +59,18 @@ export function DateTimeFields({
           onClick={onPickTime}
         />
       </div>
-      <IonModal
-        isOpen={openPicker === 'date'}
-        onDidDismiss={onCancel}
-        className="date-time-picker"
-        data-testid="date-picker"
-      >
-        <IonDatetime
-          presentation="date"
-          locale="en-US"
-          min={pickerDay(firstDay)}
-          max={pickerDay(lastDay)}
-          value={pickerDay(day)}
-          showDefaultButtons
-          onIonChange={(e) => {
-            const chosen = dayFromPicker(e.detail.value);
-            if (chosen) onChooseDate(chosen);
-          }}
-          onIonCancel={onCancel}
+      <Suspense fallback={null}>
+        <DateTimePickers
+          day={day}
+          time={time}
+          firstDay={firstDay}
+          lastDay={lastDay}
+          openPicker={openPicker}
+          onChooseDate={onChooseDate}
+          onChooseTime={onChooseTime}
+          onCancel={onCancel}
         />
-      </IonModal>
-      <IonModal
-        isOpen={openPicker === 'time'}
-        onDidDismiss={onCancel}
-        className="date-time-picker date-time-picker-time"
-        data-testid="time-picker"
-      >
-        <IonDatetime
-          presentation="time"
-          locale="en-US"
-          hourCycle="h23"
-          value={`${pickerDay(day)}T${clockText(time)}:00`}
-          showDefaultButtons
-          onIonChange={(e) => {
-            const chosen = timeFromPicker(e.detail.value);
-            if (chosen) onChooseTime(chosen);
-          }}
-          onIonCancel={onCancel}
-        />
-      </IonModal>
+      </Suspense>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { type Json } from '@/core/json';
 import {
   IonButton,
   IonButtons,
@@ -29,7 +28,6 @@ import {
   timerOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import type { ScreenEntry } from '@/core/navigation';
 import { usePage } from '@/core/pageContext';
 import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
@@ -42,14 +40,6 @@ import { StatusBadge } from '@/ui/StatusBadge';
 import { GuidanceDetailModel } from './guidanceDetailModel';
 import { texts } from './texts';
 import './guidance.css';
-
-/** The detail screen opened directly (the monitoring list does so). */
-export function guidanceDetailEntry(bimbingan: Json, role: string): ScreenEntry {
-  return {
-    name: 'guidance-detail',
-    render: () => <GuidanceDetailScreen bimbingan={bimbingan} role={role} />,
-  };
-}
 
 export interface GuidanceDetailScreenProps {
   bimbingan: unknown;

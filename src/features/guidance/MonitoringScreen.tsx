@@ -18,7 +18,7 @@ import { WindowedList } from '@/ui/WindowedList';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { guidanceDetailEntry } from './GuidanceDetailScreen';
+import { guidanceDetailEntry } from './guidanceDetailEntry';
 import { MonitoringModel, type FilterChip, type MonitoringCard } from './monitoringModel';
 import './guidance.css';
 import { texts } from './texts';

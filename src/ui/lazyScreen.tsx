@@ -1,0 +1,22 @@
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { SpinnerBlock } from './Spinner';
+
+/**
+ * A screen whose code is fetched the first time it opens, so the first screen carries only what it
+ * draws. A spinner holds its place for that moment; `preload` fetches it ahead.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchOnce = () => (loading ??= load());
+  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<SpinnerBlock fill />}>
+        <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  }
+  return Object.assign(LazyScreen, { preload: fetchOnce });
+}
