@@ -5,6 +5,7 @@ import { rootNavigator, type ScreenEntry } from '@/core/navigation';
 import { ScreenFactoriesContext } from '@/core/screenFactories';
 import { ServicesContext } from '@/core/servicesContext';
 import type { Platform } from '@/platform/platform';
+import { OfflineBar } from '@/features/offline/OfflineBar';
 import { composeServices } from './composition';
 import { DialogHost } from './dialogHost';
 import { HomeChooser } from './HomeChooser';
@@ -77,6 +78,7 @@ export function AppShell(props: AppShellProps) {
     <ServicesContext.Provider value={shell.services}>
       <ScreenFactoriesContext.Provider value={screenFactories}>
         <IonApp>
+          <OfflineBar state={shell.services.deviceData.offline} />
           <NavigatorView navigator={shell.navigator} dialogs={shell.dialogs} prepared={shell.prepared} />
           <SnackBarView host={shell.messenger} />
         </IonApp>

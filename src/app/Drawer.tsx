@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { informationCircleOutline, logOutOutline, personCircleOutline } from 'ionicons/icons';
+import { alarmOutline, informationCircleOutline, logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { useModelState } from '@/core/useModel';
 import { useModalFocus } from '@/ui/modalFocus';
 import type { DrawerModel } from './drawerModel';
@@ -62,6 +62,17 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
             <span>{entry.label}</span>
           </button>
         ))}
+        <label className="app-drawer-entry app-drawer-switch">
+          <IonIcon icon={alarmOutline} aria-hidden="true" />
+          <span>{texts.reminders}</span>
+          <input
+            type="checkbox"
+            role="switch"
+            data-testid="drawer-reminders"
+            checked={model.remindersOn}
+            onChange={(e) => void model.setReminders(e.currentTarget.checked)}
+          />
+        </label>
         <hr className="app-drawer-divider" />
         <div className="app-drawer-spacer" />
         <button

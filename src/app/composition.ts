@@ -3,7 +3,10 @@ import { certificatePinning } from '@/core/certificate';
 import { devLog } from '@/core/log';
 import type { Dialogs, Messenger, Navigator } from '@/core/navigation';
 import { systemClock, type Clock } from '@/core/navigation';
-import type { Services } from '@/core/services';
+import type { DeviceData, Services } from '@/core/services';
+import type { SessionStore } from '@/core/sessionStore';
+import { OfflineCopies } from '@/features/offline/offlineCopies';
+import { GUIDANCE_LIST_PATHS, ReminderSync } from '@/features/guidance/reminderSync';
 import type { Platform } from '@/platform/platform';
 import type { StartupResult } from './startup';
 
@@ -11,6 +14,31 @@ export interface UiServices {
   navigator: Navigator;
   messenger: Messenger;
   dialogs: Dialogs;
+}
+
+/**
+ * Saved answers and reminders, both fed by the reading requests: every pipeline the app creates is wrapped
+ * once here, so no screen knows about either.
+ */
+export function composeDeviceData(
+  platform: Platform,
+  session: SessionStore,
+  clock: Clock,
+): DeviceData & { copies: OfflineCopies } {
+  const copies = new OfflineCopies({ store: platform.offlineStore, clock });
+  const reminders = new ReminderSync({ reminders: platform.reminders, session, clock });
+  copies.onLiveAnswer((path, body) => {
+    if (GUIDANCE_LIST_PATHS.has(path)) void reminders.fromGuidanceAnswer(body);
+  });
+  return {
+    copies,
+    offline: copies,
+    remindersOn: () => reminders.isOn(),
+    setRemindersOn: (on) => reminders.setOn(on),
+    forget: async () => {
+      await Promise.all([copies.clear(), reminders.forget()]);
+    },
+  };
 }
 
 /** The one Services object of the process, shared by every screen through ServicesContext. */
@@ -28,13 +56,25 @@ export function composeServices(
     allowLocalDevHosts,
     devLog,
   });
+  const deviceData = composeDeviceData(platform, session, clock);
   return {
     platform,
+    deviceData,
     env,
     session,
     tokens,
     ...ui,
     clock,
-    newApi: () => new ApiClient({ env, session, tokens, http: platform.http, acceptCertificate }),
+    newApi: () =>
+      deviceData.copies.wrap(
+        new ApiClient({
+          env,
+          session,
+          tokens,
+          http: platform.http,
+          acceptCertificate,
+          forgetDeviceData: () => deviceData.forget(),
+        }),
+      ),
   };
 }

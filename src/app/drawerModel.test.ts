@@ -5,6 +5,7 @@ import { SessionStore, TOKEN_KEY, TokenStore } from '@/core/sessionStore';
 import { fakePlatform, fakeServices, loadedEnv } from '@/core/testing/fakeServices';
 import { FakePreferences } from '@/platform/preferences/fake';
 import type { PrefValue } from '@/platform/preferences/port';
+import { composeDeviceData } from './composition';
 import { DrawerModel } from './drawerModel';
 
 /** Keeps the order of writes, so a test can see the log-out flag go in before the clear. */
@@ -32,6 +33,7 @@ function drawer(role = 'Mahasiswa', userName = 'andi') {
     platform,
     session,
     tokens,
+    deviceData: composeDeviceData(platform, session, () => new Date()),
   });
   services.navigator.resetTo('/mahasiswa/dashboard');
   const close = vi.fn();
@@ -139,6 +141,36 @@ describe('entries', () => {
   });
 });
 
+describe('reminder switch', () => {
+  it('shows the stored setting and turns reminders off and on again', async () => {
+    const d = drawer();
+    await d.model.start();
+    expect(d.model.remindersOn).toBe(true);
+    d.platform.reminders.pending = [
+      { id: 2, at: new Date(2099, 0, 1), title: 'Guidance tomorrow', body: 'Talk', guidanceId: 'g' },
+    ];
+    await d.model.setReminders(false);
+    expect(d.model.remindersOn).toBe(false);
+    expect(d.platform.reminders.pending).toEqual([]);
+    await d.model.start();
+    expect(d.model.remindersOn).toBe(false);
+    await d.model.setReminders(true);
+    await d.model.start();
+    expect(d.model.remindersOn).toBe(true);
+  });
+
+  it('flips back and says so when the setting cannot be stored', async () => {
+    const d = drawer();
+    await d.model.start();
+    d.prefs.set = () => Promise.reject(new Error('Exception: disk full'));
+    const logs = captureLogs();
+    await d.model.setReminders(false);
+    logs.restore();
+    expect(d.model.remindersOn).toBe(true);
+    expect(d.messenger.texts).toEqual(['disk full']);
+  });
+});
+
 describe('logOut', () => {
   async function signedIn(role = 'Dosen') {
     const d = drawer(role);
@@ -147,6 +179,10 @@ describe('logOut', () => {
     d.prefs.data.set('read_chat_7', '2025-01-01');
     d.secure.data.set(TOKEN_KEY, 'tok');
     d.secure.data.set('other', 'x');
+    d.platform.offlineStore.data.set('/guidance', '{"body":"{}","savedAt":0}');
+    d.platform.reminders.pending = [
+      { id: 2, at: new Date(2099, 0, 1), title: 'Guidance tomorrow', body: 'Talk', guidanceId: 'g' },
+    ];
     await d.model.start();
     return d;
   }
@@ -172,6 +208,8 @@ describe('logOut', () => {
     expect(d.prefs.ops).toEqual(['set is_manual_logout=true', 'clear']);
     expect(d.platform.webView.calls).toEqual(['cookies', 'caches', 'storage']);
     expect(d.platform.messaging.forgotten).toBe(1);
+    expect(d.platform.offlineStore.data.size).toBe(0);
+    expect(d.platform.reminders.pending).toEqual([]);
     expect(d.messenger.hides).toBe(1);
     expect(d.navigator.routeNames).toEqual(['/login']);
   });
@@ -186,6 +224,8 @@ describe('logOut', () => {
     expect(d.prefs.ops).toEqual([]);
     expect(d.platform.webView.calls).toEqual([]);
     expect(d.platform.messaging.forgotten).toBe(0);
+    expect(d.platform.offlineStore.data.size).toBe(1);
+    expect(d.platform.reminders.pending).toHaveLength(1);
     expect(d.navigator.routeNames).toEqual(['/mahasiswa/dashboard']);
   });
 

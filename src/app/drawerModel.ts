@@ -54,6 +54,7 @@ export interface DrawerDeps {
 export class DrawerModel extends Model {
   email = '';
   userNumber = '';
+  remindersOn = true;
 
   constructor(private readonly deps: DrawerDeps) {
     super();
@@ -91,10 +92,30 @@ export class DrawerModel extends Model {
     } catch {
       // Unreadable values show as their placeholders.
     }
+    let reminders = true;
+    try {
+      reminders = await this.deps.services.deviceData.remindersOn();
+    } catch {
+      // An unreadable setting shows as the default.
+    }
     if (!this.isShown) return;
+    this.remindersOn = reminders;
     this.email = email ?? PLACEHOLDER_EMAIL;
     this.userNumber = number ?? PLACEHOLDER_NUMBER;
     this.changed();
+  }
+
+  /** The switch shows the new state at once; a setting that could not be stored flips back. */
+  async setReminders(on: boolean): Promise<void> {
+    this.remindersOn = on;
+    this.changed();
+    try {
+      await this.deps.services.deviceData.setRemindersOn(on);
+    } catch (e) {
+      this.remindersOn = !on;
+      this.changed();
+      reportScreenError(this, this.deps.services.messenger, e, '❌ Reminder setting not saved: ');
+    }
   }
 
   async tapEntry(routeWord: string): Promise<void> {
@@ -148,6 +169,7 @@ export class DrawerModel extends Model {
       if (this.isShown) deps.services.messenger.hideCurrent();
       await deps.services.session.clear();
       await deps.services.tokens.clearAll();
+      await deps.services.deviceData.forget();
       await deps.services.platform.messaging.forgetUser();
     } catch (e) {
       // Showing the login page now would claim a log-out while the token may still be stored.

@@ -64,6 +64,18 @@ describe('a tapped push message', () => {
     expect(f.navigator.top?.args).toMatchObject({ role: 'Mahasiswa' });
   });
 
+  it('of a reminder opens its guidance and marks no notification read', async () => {
+    const f = setUp({ initial: '/mahasiswa/dashboard' });
+    f.taps.start();
+    f.services.platform.reminders.tap(GID);
+    await flush();
+    expect(f.navigator.top).toEqual({
+      name: '/detail-bimbingan',
+      args: { bimbingan: guidanceItem({ id: GID }), role: 'Mahasiswa' },
+    });
+    expect(f.api.requests).toEqual(['GET /guidance?page=1']);
+  });
+
   it.each([
     ['no guidance id', { type: 'chat' }, 'Cannot open detail: Missing guidance ID in notification.'],
     [

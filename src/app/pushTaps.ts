@@ -38,6 +38,11 @@ export class PushTaps {
       this.kept = message;
       this.openKept();
     });
+    // A reminder leads to its guidance the way a push about that guidance does.
+    const stopReminders = platform.reminders.onTap((guidanceId) => {
+      this.kept = { messageId: `reminder-${guidanceId}`, data: { bimbingan_id: guidanceId } };
+      this.openKept();
+    });
     let siteUrl = '';
     try {
       siteUrl = env.siteUrl;
@@ -48,6 +53,7 @@ export class PushTaps {
     return () => {
       stopWatching();
       stopListening();
+      stopReminders();
     };
   }
 

@@ -7,6 +7,9 @@ import { PrefKeys, SessionStore, TOKEN_KEY, TokenStore } from '@/core/sessionSto
 import { FakeApp } from '@/platform/app/fake';
 import { FakeAssets } from '@/platform/assets/fake';
 import { FakeFilePicker } from '@/platform/filePicker/fake';
+import { FakeFileShare } from '@/platform/fileShare/fake';
+import { FakeOfflineStore } from '@/platform/offlineStore/fake';
+import { FakeReminders } from '@/platform/reminders/fake';
 import { FakeHttp } from '@/platform/http/fake';
 import { timeoutError } from '@/platform/http/port';
 import { WebHttp } from '@/platform/http/web';
@@ -76,6 +79,9 @@ function recordingPlatform() {
     launcher: new FakeLauncher(),
     app: new FakeApp(),
     filePicker: new FakeFilePicker(),
+    reminders: new FakeReminders(),
+    fileShare: new FakeFileShare(),
+    offlineStore: new FakeOfflineStore(),
   };
   const wait = (ms: number) => step(`wait ${ms}`, () => undefined);
   return { steps, platform, wait, assets, preferences, secureStore, http: httpFake, messaging };

@@ -22,4 +22,5 @@ export const texts = defineTexts('app', {
     'A new version of Bimora App ({minVersion}) is available. Your current version ({current}) needs to be updated to continue.\n\n{releaseNotes}',
   updateDownload: 'Download Update (APK)',
   defaultReleaseNotes: 'General bug fixes and performance improvements.',
+  reminders: 'Session reminders',
 });

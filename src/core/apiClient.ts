@@ -24,6 +24,8 @@ export interface ApiClientDeps {
   http: HttpTransport;
   /** The pinning hook for the first send of get and post. */
   acceptCertificate?: CertificateHook;
+  /** What else the device keeps of the user, forgotten when a failed renewal ends the session. */
+  forgetDeviceData?: () => Promise<void>;
 }
 
 /** Drops text printed in front of the JSON (a warning line, say); text after it is kept. */
@@ -166,6 +168,9 @@ export class ApiClient implements Api {
     const manual = (await session.getBool(PrefKeys.isManualLogout)) ?? false;
     await session.clear();
     await this.deps.tokens.clearAll();
+    await this.deps
+      .forgetDeviceData?.()
+      .catch((e: unknown) => consoleLine(`❌ Device data not cleared: ${failureText(e)}`));
     const nav = rootNavigator.navigator;
     if (pipeline.redirectingToLogin || !nav?.hasScreen()) return;
     pipeline.redirectingToLogin = true;

@@ -1,14 +1,17 @@
 import type { Api } from '@/core/api';
 import { buildConstantsFrom, EnvConfig, parseEnv, type BuildConstants } from '@/core/env';
 import type { Clock } from '@/core/navigation';
-import type { Services } from '@/core/services';
+import type { DeviceData, Services } from '@/core/services';
 import { SessionStore, TokenStore } from '@/core/sessionStore';
 import { FakeApp } from '@/platform/app/fake';
 import { FakeAssets } from '@/platform/assets/fake';
 import { FakeFilePicker } from '@/platform/filePicker/fake';
 import { FakeHttp } from '@/platform/http/fake';
 import { FakeLauncher } from '@/platform/launcher/fake';
+import { FakeFileShare } from '@/platform/fileShare/fake';
 import { FakeMessaging } from '@/platform/messaging/fake';
+import { FakeOfflineStore } from '@/platform/offlineStore/fake';
+import { FakeReminders } from '@/platform/reminders/fake';
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
@@ -27,6 +30,9 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   webView: FakeWebView;
   messaging: FakeMessaging;
+  reminders: FakeReminders;
+  fileShare: FakeFileShare;
+  offlineStore: FakeOfflineStore;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -40,6 +46,9 @@ export function fakePlatform(): FakePlatform {
     filePicker: new FakeFilePicker(),
     webView: new FakeWebView(),
     messaging: new FakeMessaging(),
+    reminders: new FakeReminders(),
+    fileShare: new FakeFileShare(),
+    offlineStore: new FakeOfflineStore(),
   };
 }
 
@@ -56,6 +65,22 @@ export function loadedEnv(text: string = DEV_ENV_TEXT, constants: Partial<BuildC
   env.entries = parseEnv(text);
   env.loaded = true;
   return env;
+}
+
+/** Records what log-out and the drawer's switch asked of the device's data. */
+export class FakeDeviceData implements DeviceData {
+  forgotten = 0;
+  on = true;
+  offline = { offlineSince: undefined, subscribe: () => () => {} };
+  async remindersOn(): Promise<boolean> {
+    return this.on;
+  }
+  async setRemindersOn(on: boolean): Promise<void> {
+    this.on = on;
+  }
+  async forget(): Promise<void> {
+    this.forgotten++;
+  }
 }
 
 export interface FakeServices extends Services {
@@ -76,6 +101,7 @@ export function fakeServices(
     dialogs?: RecordingDialogs;
     navigator?: FakeNavigator;
     clock?: Clock;
+    deviceData?: DeviceData;
   } = {},
 ): FakeServices {
   const platform = overrides.platform ?? fakePlatform();
@@ -94,5 +120,6 @@ export function fakeServices(
     clock: overrides.clock ?? (() => new Date()),
     newApi,
     platform,
+    deviceData: overrides.deviceData ?? new FakeDeviceData(),
   };
 }

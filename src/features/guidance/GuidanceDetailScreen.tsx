@@ -78,6 +78,17 @@ export function GuidanceDetailScreen({ bimbingan, role }: GuidanceDetailScreenPr
             </div>
           )}
           <SummaryCard model={model} />
+          {model.showCalendarButton && (
+            <button
+              type="button"
+              className="app-button secondary wide"
+              data-testid="calendar-button"
+              onClick={() => void model.addToCalendar()}
+            >
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              {texts.addToCalendar}
+            </button>
+          )}
           {model.showRequestPanel && (
             <>
               <h3 className="gd-heading">{texts.requestActions}</h3>

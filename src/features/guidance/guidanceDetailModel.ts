@@ -34,6 +34,7 @@ import type { ChatRoomArgs } from '@/core/screenFactories';
 import { shownTime } from './shownText';
 import { fill } from '@/core/texts';
 import { texts } from './texts';
+import { calendarFile, deviceZoneName, hasCalendarSession } from './calendarEvent';
 import { storedFileAddress } from '@/core/storedFiles';
 
 export interface GuidanceDetailDeps {
@@ -392,6 +393,22 @@ export class GuidanceDetailModel extends Model {
   storedFileAddress(path: string): string {
     return storedFileAddress(this.services.env.apiBaseUrl, path);
   }
+
+  get showCalendarButton(): boolean {
+    return hasCalendarSession(this.record);
+  }
+
+  /** The share sheet on a phone, a download in the browser; backing out of the sheet is no failure. */
+  addToCalendar = async (): Promise<void> => {
+    const file = calendarFile(this.record, this.role, this.services.clock(), deviceZoneName());
+    if (!file) return;
+    try {
+      await this.services.platform.fileShare.share(file);
+    } catch (e) {
+      consoleLine(`❌ Calendar file not shared: ${failureText(e)}`);
+      if (this.isShown) this.services.messenger.show(texts.calendarShareFailed, { tone: 'error' });
+    }
+  };
 
   /** Fails with "Could not launch " + the address when nothing could open it. */
   openStoredFile = async (path: string | undefined): Promise<void> => {

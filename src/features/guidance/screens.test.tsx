@@ -128,6 +128,7 @@ describe('screens draw broken and hostile items', () => {
 const DETAIL_LANDMARKS = [
   'request-declined',
   'summary-card',
+  'calendar-button',
   'accept-request',
   'decline-request',
   'chat-button',
@@ -234,6 +235,27 @@ describe('the detail screen draws what its model decides', () => {
       layout: ['summary-card', 'Proof of Guidance', 'proof-empty-note', 'proof-lock-note'],
     },
     {
+      case: 'a session still to come with its time, to the student',
+      item: guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', date: TOMORROW, time: '09:00:00' }),
+      role: 'Mahasiswa',
+      badge: 'ON PROGRESS',
+      layout: ['summary-card', 'calendar-button', 'Proof of Guidance', 'proof-empty-note', 'proof-lock-note'],
+    },
+    {
+      case: 'a pending request with its time, to the lecturer: no calendar yet',
+      item: guidanceItem({ ...TYPICAL_GUIDANCE, date: TOMORROW, time: '09:00:00' }),
+      role: 'Dosen',
+      badge: 'PENDING',
+      layout: [
+        'summary-card',
+        'Action for Guidance Request:',
+        'accept-request',
+        'decline-request',
+        'Proof of Guidance',
+        'proof-empty-note',
+      ],
+    },
+    {
       case: 'an obligation already finished with a proof pending, to the lecturer',
       item: guidanceItem({
         ...TYPICAL_GUIDANCE,
@@ -267,6 +289,25 @@ describe('the detail screen draws what its model decides', () => {
     const button = screen.getByTestId('chat-button');
     expect(button.textContent).toBe(label);
     expect(button.classList.contains('gd-chat-active')).toBe(active === 'true');
+  });
+
+  it('"Add to calendar" hands over the session as an .ics file, and says so when it cannot', async () => {
+    const item = guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', date: TOMORROW, time: '09:00:00' });
+    const { services } = drawDetail(item, 'Mahasiswa');
+    const button = screen.getByTestId('calendar-button');
+    expect(button.textContent).toBe('Add to calendar');
+    fireEvent.click(button);
+    await act(async () => {});
+    const [file] = services.platform.fileShare.shared;
+    expect(file?.name).toBe('Thesis-outline.ics');
+    expect(file?.text).toContain('SUMMARY:Thesis outline\r\n');
+    expect(file?.text).toContain('DESCRIPTION:Guidance with Dr. Sari\r\n');
+    const logs = captureLogs();
+    services.platform.fileShare.answer = new Error('no space');
+    fireEvent.click(button);
+    await act(async () => {});
+    logs.restore();
+    expect(services.messenger.texts).toEqual(['Could not add the session to your calendar.']);
   });
 
   it('the cancel-approval panel and its reason form carry their own labels', () => {

@@ -93,4 +93,12 @@ export const texts = defineTexts('guidance', {
   dateTbd: 'TBD',
   requestedLine: 'Requested: {time}',
   viewDetails: 'View Details',
+
+  reminderDayBefore: 'Guidance tomorrow at {time}',
+  reminderHourBefore: 'Guidance in one hour, at {time}',
+  reminderBody: '{title} with {name}',
+  reminderBodyNoName: '{title}',
+  addToCalendar: 'Add to calendar',
+  calendarShareFailed: 'Could not add the session to your calendar.',
+  calendarDescription: 'Guidance with {name}',
 });

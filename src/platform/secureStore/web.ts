@@ -5,7 +5,7 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
 
-interface Sealed {
+export interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
@@ -78,6 +78,27 @@ export class WebSecureStore implements SecureStorePort {
     })();
     this.key.catch(() => (this.key = undefined));
     return this.key;
+  }
+
+  /** Seals a text under this store's key, for data kept elsewhere that must end with the session. */
+  async seal(text: string): Promise<Sealed> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.masterKey(),
+      new TextEncoder().encode(text),
+    );
+    return { iv, data };
+  }
+
+  /** Fails once `clear` has dropped the key that sealed it. */
+  async unseal(sealed: Sealed): Promise<string> {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
   }
 
   async get(key: string): Promise<string | undefined> {

@@ -1,0 +1,152 @@
+import { failure, type Api, type ApiResponse } from '@/core/api';
+import { failureKind } from '@/core/errors';
+import { consoleLine } from '@/core/log';
+import type { Clock } from '@/core/navigation';
+import type { OfflineStorePort } from '@/platform/offlineStore/port';
+import { offlineTexts } from './texts';
+
+/** The answers worth reading without a connection: the lists, the chat previews and the profile. */
+export function keepsCopyOf(path: string): boolean {
+  return (
+    path === '/guidance' ||
+    path === '/guidance?page=1' ||
+    path === '/notifications' ||
+    path === '/profile' ||
+    /^\/guidance\/[^/?]+\/messages$/.test(path)
+  );
+}
+
+interface Copy {
+  body: string;
+  /** Milliseconds since 1970 when the server gave this answer. */
+  savedAt: number;
+}
+
+function isCopy(value: unknown): value is Copy {
+  const v = value as Partial<Copy> | null;
+  return typeof v === 'object' && v !== null && typeof v.body === 'string' && typeof v.savedAt === 'number';
+}
+
+/** Connection failures only: a refusal or a broken answer from a reachable server is no reason for old data. */
+function isUnreachable(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind === 'unreachable' || kind === 'timeout' || kind === 'aborted';
+}
+
+/**
+ * The last good answers of the reading requests, kept on the device, and what the screens are shown from
+ * them while the server cannot be reached. Every request still goes to the server first; nothing that
+ * changes data is ever held back or sent later. One per process; `clear` at the end of a session.
+ */
+export class OfflineCopies {
+  /** Paths now answered from a copy, with the time of that copy. */
+  private readonly stale = new Map<string, number>();
+  private readonly listeners = new Set<() => void>();
+  private readonly answerListeners: ((path: string, body: string) => void)[] = [];
+  /** Bumped by `clear`, so a save that raced a log-out is dropped instead of written back. */
+  private generation = 0;
+  private readonly saving = new Set<Promise<void>>();
+
+  constructor(private readonly deps: { store: OfflineStorePort; clock: Clock }) {}
+
+  /** The time of the oldest copy on screen; undefined while every answer is live. */
+  get offlineSince(): Date | undefined {
+    if (this.stale.size === 0) return undefined;
+    return new Date(Math.min(...this.stale.values()));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Told of every live 200 answer of a kept path. */
+  onLiveAnswer(listener: (path: string, body: string) => void): void {
+    this.answerListeners.push(listener);
+  }
+
+  async clear(): Promise<void> {
+    this.generation++;
+    this.stale.clear();
+    this.changed();
+    await Promise.all(this.saving);
+    await this.deps.store.clear();
+  }
+
+  private track(saving: Promise<void>): void {
+    this.saving.add(saving);
+    void saving.finally(() => this.saving.delete(saving));
+  }
+
+  wrap(api: Api): Api {
+    return {
+      get: (path) => this.get(api, path),
+      post: (path, body) => this.action(() => api.post(path, body)),
+      uploadMultipart: (path, fields, fileField, files) =>
+        this.action(() => api.uploadMultipart(path, fields, fileField, files)),
+    };
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
+  }
+
+  private async get(api: Api, path: string): Promise<ApiResponse> {
+    if (!keepsCopyOf(path)) return this.action(() => api.get(path));
+    const generation = this.generation;
+    let response: ApiResponse;
+    try {
+      response = await api.get(path);
+    } catch (e) {
+      if (!isUnreachable(e)) throw e;
+      const copy = await this.read(path);
+      if (!copy || generation !== this.generation) throw e;
+      this.stale.set(path, copy.savedAt);
+      this.changed();
+      return { status: 200, headers: {}, body: copy.body };
+    }
+    if (response.status === 200) {
+      if (this.stale.delete(path)) this.changed();
+      for (const l of this.answerListeners) l(path, response.body);
+      // Kept beside the answer, not before it: the screen need not wait for the disk.
+      this.track(this.save(path, response.body, generation));
+    }
+    return response;
+  }
+
+  /**
+   * Requests without a copy run as they always do. Only while old data is on screen does a connection
+   * failure say plainly that the action needs the server, since the screen looks as if it had one.
+   */
+  private async action(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    try {
+      return await send();
+    } catch (e) {
+      if (this.stale.size > 0 && isUnreachable(e)) throw failure(offlineTexts.needsConnection);
+      throw e;
+    }
+  }
+
+  private async read(path: string): Promise<Copy | undefined> {
+    try {
+      const text = await this.deps.store.read(path);
+      if (text === undefined) return undefined;
+      const parsed: unknown = JSON.parse(text);
+      return isCopy(parsed) ? parsed : undefined;
+    } catch (e) {
+      consoleLine(`⚠️ Offline copy unreadable (${path}): ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  private async save(path: string, body: string, generation: number): Promise<void> {
+    if (generation !== this.generation) return;
+    const copy: Copy = { body, savedAt: this.deps.clock().getTime() };
+    try {
+      await this.deps.store.write(path, JSON.stringify(copy));
+    } catch (e) {
+      // The live answer is shown either way; only reading it later without a connection is lost.
+      consoleLine(`⚠️ Offline copy not kept (${path}): ${String(e)}`);
+    }
+  }
+}
