@@ -104,6 +104,11 @@ test.describe('a guidance from request to completion, seen from both dashboards'
     await page.getByTestId('submit-request').click();
     await expect(snack(page)).toHaveText('Guidance requested successfully!');
     await expect(page.getByTestId('request-guidance-form')).toBeHidden();
+    // What was just sent shows at once: in the counts, and in the history tab beside them.
+    await expectCounts(page, { pending: 1 });
+    await page.getByRole('tab', { name: 'Guidance' }).click();
+    await expect(page.getByTestId('monitoring-list')).toContainText('Thesis topic');
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
 
     const [created] = guidanceOf(server, student.email);
     expect(created).toMatchObject({

@@ -86,7 +86,12 @@ export function RoleHomeScreen({ role }: { role: string }) {
   }, [home, drawer]);
 
   const handle = useMemo<RoleHomeHandle>(
-    () => ({ role: home.role, selectTab: home.selectTab, openDrawer: home.openDrawer }),
+    () => ({
+      role: home.role,
+      selectTab: home.selectTab,
+      openDrawer: home.openDrawer,
+      guidanceChanged: home.guidanceChanged,
+    }),
     [home],
   );
 

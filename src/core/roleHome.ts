@@ -7,6 +7,8 @@ export interface RoleHomeHandle {
   selectTab(index: number, filter?: string): void;
   /** Slides the drawer in (the screens' avatars ask for it). */
   openDrawer(): void;
+  /** A page changed the user's guidance (a request sent, a decision made): the other tabs reload. */
+  guidanceChanged?(): void;
 }
 
 export const RoleHomeContext = createContext<RoleHomeHandle | undefined>(undefined);

@@ -142,13 +142,17 @@ export abstract class DashboardModel extends Model {
 
   /** A route that cannot be built leaves the dashboard as it was, with a console line. */
   protected async openThenReload(name: string, args?: unknown): Promise<void> {
+    let result: unknown;
     try {
-      await this.services.navigator.push(name, args);
+      result = await this.services.navigator.push(name, args);
     } catch (e) {
       consoleLine(`❌ Could not open ${name}: ${failureText(e)}`);
       return;
     }
-    if (this.isShown) this.reload();
+    if (!this.isShown) return;
+    this.reload();
+    // A decision or a new request: the monitoring tab beside this one shows it as well.
+    if (result === true) this.deps.roleHome()?.guidanceChanged?.();
   }
 
   openDrawer(): void {

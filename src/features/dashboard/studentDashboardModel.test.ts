@@ -14,7 +14,7 @@ const NOW = new Date(2025, 2, 5, 10, 0, 0);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function homeHandle(): RoleHomeHandle {
-  return { role: 'Mahasiswa', selectTab: vi.fn(), openDrawer: vi.fn() };
+  return { role: 'Mahasiswa', selectTab: vi.fn(), openDrawer: vi.fn(), guidanceChanged: vi.fn() };
 }
 
 function setup(opts: { userName?: string; home?: RoleHomeHandle | null } = {}) {
@@ -199,19 +199,43 @@ describe('navigation', () => {
     expect(api.requests.filter((r) => r === 'GET /guidance')).toHaveLength(2);
   });
 
-  it('reloads after the notification list, but not after the request form', async () => {
-    const { api, model, services } = setup();
+  it('reloads after the notification list, and after the request form only when a request was sent', async () => {
+    const { api, model, services, home } = setup();
     api.on('GET /guidance', jsonResponse(200, guidanceList()));
     model.openRequestForm();
     expect(services.navigator.topName()).toBe('/mahasiswa/request');
-    services.navigator.pop(true);
+    services.navigator.pop();
     await settle();
     expect(api.requests).toEqual([]);
+
+    // A sent request shows at once, here and in the history tab.
+    model.openRequestForm();
+    services.navigator.pop(true);
+    await settle();
+    expect(api.requests).toEqual(['GET /guidance', 'GET /notifications']);
+    expect(home?.guidanceChanged).toHaveBeenCalledTimes(1);
+
     void model.openNotifications();
     expect(services.navigator.topName()).toBe('/notifications');
     services.navigator.pop();
     await settle();
-    expect(api.requests).toEqual(['GET /guidance', 'GET /notifications']);
+    expect(api.requests).toEqual(['GET /guidance', 'GET /notifications', 'GET /guidance', 'GET /notifications']);
+    expect(home?.guidanceChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a detail closed after a decision also tells the other tabs', async () => {
+    const { api, model, services, home } = setup();
+    api.on('GET /guidance', jsonResponse(200, guidanceList()));
+    const record = { status: 'pending', raw: { id: 'g1' } };
+    const back = model.openDetail(record);
+    services.navigator.pop();
+    await back;
+    expect(home?.guidanceChanged).not.toHaveBeenCalled();
+    const decided = model.openDetail(record);
+    services.navigator.pop(true);
+    await decided;
+    expect(home?.guidanceChanged).toHaveBeenCalledTimes(1);
+    expect(api.requests.filter((r) => r === 'GET /guidance')).toHaveLength(2);
   });
 
   it('stays as it was when a route cannot be built', async () => {

@@ -48,11 +48,19 @@ export class StudentDashboardModel extends DashboardModel {
     this.refreshUnreadCount();
   }
 
+  /**
+   * A request sent (the form closes with true) shows at once: the counts and the history reload. The
+   * form closed without sending leaves the dashboard as it was.
+   */
   openRequestForm(): void {
-    // Not awaited: the dashboard does not reload when the form closes.
-    this.services.navigator
-      .push('/mahasiswa/request')
-      .catch((e: unknown) => consoleLine(`❌ Could not open /mahasiswa/request: ${failureText(e)}`));
+    this.services.navigator.push('/mahasiswa/request').then(
+      (sent) => {
+        if (sent !== true || !this.isShown) return;
+        this.reload();
+        this.deps.roleHome()?.guidanceChanged?.();
+      },
+      (e: unknown) => consoleLine(`❌ Could not open /mahasiswa/request: ${failureText(e)}`),
+    );
   }
 
   /** The tiles: always the monitoring tab, with the tile's filter word. */

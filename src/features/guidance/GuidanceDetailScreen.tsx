@@ -115,6 +115,24 @@ function InfoLine({ icon, text, testId }: { icon: string; text: string; testId: 
   );
 }
 
+/** An accepted session's place, or its link as a control that opens it outside the app. */
+function MeetingLine({ model }: Section) {
+  const meeting = model.meeting;
+  if (!meeting) return null;
+  if (!meeting.link) return <InfoLine icon={locationOutline} text={meeting.text} testId="detail-meeting" />;
+  return (
+    <button
+      type="button"
+      className="gd-info-line gd-meeting-link"
+      data-testid="detail-meeting"
+      onClick={() => void model.openMeetingLink()}
+    >
+      <IonIcon icon={videocamOutline} aria-hidden="true" />
+      <span className="gd-ellipsis">{meeting.text}</span>
+    </button>
+  );
+}
+
 function SummaryCard({ model }: Section) {
   const description = model.description;
   const attachments = model.attachments;
@@ -129,6 +147,7 @@ function SummaryCard({ model }: Section) {
       <InfoLine icon={timeOutline} text={model.requestedLine} testId="detail-requested" />
       <InfoLine icon={calendarOutline} text={model.scheduleLine} testId="detail-schedule" />
       <InfoLine icon={schoolOutline} text={model.academicYearLine} testId="detail-academic-year" />
+      <MeetingLine model={model} />
       <hr className="gd-divider" />
       <p className="gd-label">{texts.descriptionLabel}</p>
       {description === undefined ? (

@@ -123,6 +123,41 @@ describe('summary and sections', () => {
   });
 });
 
+describe('the meeting of an accepted session', () => {
+  it.each([
+    ['pending', 'Ruang Dosen B3', undefined],
+    ['accepted', 'Ruang Dosen B3', { text: 'Meeting place: Ruang Dosen B3', link: undefined }],
+    [
+      'On Progress',
+      'https://meet.example.org/abc',
+      { text: 'Meeting link: https://meet.example.org/abc', link: 'https://meet.example.org/abc' },
+    ],
+    // Only a web address is a link: any other scheme stays text and is never opened.
+    ['accepted', 'javascript:alert(1)', { text: 'Meeting place: javascript:alert(1)', link: undefined }],
+    ['accepted', '   ', undefined],
+    ['finished', 'Ruang Dosen B3', undefined],
+  ])('status %j with the place %j shows %j', (status, place, meeting) => {
+    const { model } = openDetail(guidanceItem({ ...TYPICAL_GUIDANCE, status, place }), 'Mahasiswa');
+    expect(model.meeting).toEqual(meeting);
+  });
+
+  it('opens the link outside the app, and says so when nothing can', async () => {
+    const link = 'https://meet.example.org/abc';
+    const { model, services } = openDetail(
+      guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', place: link }),
+      'Mahasiswa',
+    );
+    await model.openMeetingLink();
+    expect(services.platform.launcher.opened).toEqual([link]);
+    expect(services.messenger.shown).toEqual([]);
+    services.platform.launcher.openable = false;
+    await model.openMeetingLink();
+    expect(services.messenger.shown.map((s) => [s.text, s.tone])).toEqual([
+      ['Could not open the meeting link.', 'error'],
+    ]);
+  });
+});
+
 describe('stored files and the chat room', () => {
   it('opens attachments and proofs under the public storage of the site', async () => {
     const item = guidanceItem({

@@ -244,6 +244,31 @@ export class GuidanceDetailModel extends Model {
     });
   }
 
+  /**
+   * Where an accepted session meets: the place, or the meeting link (only a web address counts as one,
+   * so no other kind of address is ever opened). Undefined before acceptance and when none was given.
+   */
+  get meeting(): { text: string; link: string | undefined } | undefined {
+    if (!isActiveStatus(this.status)) return undefined;
+    const where = shownText(this.detail.tempat)?.trim();
+    if (!where) return undefined;
+    const link = /^https?:\/\/\S+$/i.test(where) ? where : undefined;
+    return { text: fill(link ? texts.meetingLinkLine : texts.meetingPlaceLine, { where }), link };
+  }
+
+  /** Opens the meeting link outside the app; says so when nothing could open it. */
+  openMeetingLink = async (): Promise<void> => {
+    const link = this.meeting?.link;
+    if (!link) return;
+    let opened = false;
+    try {
+      opened = await this.services.platform.launcher.open(link);
+    } catch (e) {
+      consoleLine(`❌ Could not open the meeting link: ${failureText(e)}`);
+    }
+    if (!opened && this.isShown) this.say(texts.meetingLinkFailed, 'error');
+  };
+
   /** The description, or undefined when the placeholder box is shown instead. */
   get description(): string | undefined {
     const raw = shownText(this.detail.deskripsi) ?? '';
