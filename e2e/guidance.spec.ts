@@ -613,7 +613,9 @@ test.describe('monitoring list', () => {
     for (const [word] of CHIPS) {
       await page.getByTestId(`filter-chip-${word}`).click();
       await expect(empty).toHaveText(
-        word === 'all' ? 'No guidance yet. Your guidance sessions will appear here.' : 'No guidance with this status yet.',
+        word === 'all'
+          ? 'No guidance yet. Your guidance sessions will appear here.'
+          : 'No guidance with this status yet.',
       );
     }
     await page.getByTestId('monitoring-search').fill('thesis');

@@ -66,7 +66,10 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
               <IonInput
                 id="login-email"
                 data-testid="login-email"
-                aria-label={authTexts.emailLabel}
+                // The label above is what is seen; this one names the field from inside it.
+                label={authTexts.emailLabel}
+                labelPlacement="stacked"
+                className="login-input"
                 // A native e-mail input trims what was typed; the address must reach the server as typed.
                 type="text"
                 inputmode="email"
@@ -87,7 +90,10 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
               <IonInput
                 id="login-password"
                 data-testid="login-password"
-                aria-label={authTexts.passwordLabel}
+                // The label above is what is seen; this one names the field from inside it.
+                label={authTexts.passwordLabel}
+                labelPlacement="stacked"
+                className="login-input"
                 type={model.showPassword ? 'text' : 'password'}
                 autocomplete="current-password"
                 fill="outline"
@@ -98,6 +104,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
                 <IonButton
                   slot="end"
                   fill="clear"
+                  className="login-toggle"
                   data-testid="login-toggle-password"
                   aria-label={model.showPassword ? authTexts.hidePassword : authTexts.showPassword}
                   onClick={() => model.togglePassword()}

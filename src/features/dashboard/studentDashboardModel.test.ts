@@ -219,7 +219,12 @@ describe('navigation', () => {
     expect(services.navigator.topName()).toBe('/notifications');
     services.navigator.pop();
     await settle();
-    expect(api.requests).toEqual(['GET /guidance', 'GET /notifications', 'GET /guidance', 'GET /notifications']);
+    expect(api.requests).toEqual([
+      'GET /guidance',
+      'GET /notifications',
+      'GET /guidance',
+      'GET /notifications',
+    ]);
     expect(home?.guidanceChanged).toHaveBeenCalledTimes(1);
   });
 

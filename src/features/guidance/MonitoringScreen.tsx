@@ -141,7 +141,7 @@ const FilterChips = memo(function FilterChips({
           type="button"
           key={chip.word}
           aria-pressed={chip.selected}
-          className={chip.selected ? 'mon-chip mon-chip-selected' : 'mon-chip'}
+          className={chip.selected ? 'mon-chip mon-chip-selected tap-48' : 'mon-chip tap-48'}
           data-testid={`filter-chip-${chip.word}`}
           onClick={() => onSelect(chip.word)}
         >

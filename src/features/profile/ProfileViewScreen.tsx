@@ -50,7 +50,14 @@ export function ProfileViewScreen() {
         {model.loading ? (
           <SpinnerBlock fill testId="profile-loading" label={t.loading} />
         ) : (
-          <div className="profile-cards" data-testid="profile-cards">
+          // Focusable, so a keyboard can scroll a profile that has nothing else to focus.
+          <div
+            className="profile-cards"
+            data-testid="profile-cards"
+            tabIndex={0}
+            role="region"
+            aria-label={t.viewTitle}
+          >
             {model.failed && (
               <div className="profile-failed" data-testid="profile-failed">
                 <p>{t.notLoaded}</p>
