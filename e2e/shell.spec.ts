@@ -73,7 +73,9 @@ test.describe('login faces', () => {
     await page.goto(server.url + '/');
     await expect(page.getByRole('heading', { name: 'Bimora App (Dev Mode)' })).toBeVisible();
     await expect(page.getByText('Universitas Kalvaro')).toBeVisible();
-    await expect(page.getByText('Email Address (Local CAS)')).toBeVisible();
+    // Seen above the field, and the field's own name.
+    await expect(page.locator('.login-label').first()).toHaveText('Email Address (Local CAS)');
+    await expect(page.getByRole('textbox', { name: 'Email Address (Local CAS)' })).toBeVisible();
     await expect(page.getByTestId('login-email').locator('input')).toHaveAttribute(
       'placeholder',
       'Enter your email',
