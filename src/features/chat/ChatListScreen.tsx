@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, lockClosed, searchOutline } from 'ionicons/icons';
+import { arrowBack, lockClosed } from 'ionicons/icons';
 import { memo } from 'react';
 import { usePage } from '@/core/pageContext';
 import { useRoleHome } from '@/core/roleHome';
@@ -8,6 +8,7 @@ import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
+import { HeaderButton, SearchField, TitleRow } from '@/ui/TabHeader';
 import type { ChatSide } from './chatList';
 import { ChatListModel, type ChatRow } from './chatListModel';
 import { texts } from './texts';
@@ -34,35 +35,30 @@ export function ChatListScreen({ side }: { side: ChatSide }) {
     <IonPage data-testid="chat-list" data-side={side}>
       <IonHeader>
         <IonToolbar>
-          <div className="chat-title-row">
-            {model.inShell ? (
-              <AvatarButton testId="chat-list-avatar" onClick={model.openDrawer}>
-                {model.avatarLetter}
-              </AvatarButton>
-            ) : (
-              <button
-                type="button"
-                className="chat-icon-button"
-                aria-label={texts.goBack}
-                data-testid="chat-list-back"
-                onClick={model.back}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
-            )}
-            <h1 className="chat-title">{texts.listTitle}</h1>
-          </div>
-          <label className="chat-search">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <input
-              type="search"
-              aria-label={texts.searchHint}
-              placeholder={texts.searchHint}
-              data-testid="chat-search"
-              value={model.searchQuery}
-              onChange={(e) => model.searchChanged(e.target.value)}
-            />
-          </label>
+          <TitleRow
+            start={
+              model.inShell ? (
+                <AvatarButton testId="chat-list-avatar" onClick={model.openDrawer}>
+                  {model.avatarLetter}
+                </AvatarButton>
+              ) : (
+                <HeaderButton
+                  icon={arrowBack}
+                  label={texts.goBack}
+                  testId="chat-list-back"
+                  onClick={model.back}
+                />
+              )
+            }
+            title={texts.listTitle}
+            titleClassName="chat-title"
+          />
+          <SearchField
+            label={texts.searchHint}
+            testId="chat-search"
+            value={model.searchQuery}
+            onChange={model.searchChanged}
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent>

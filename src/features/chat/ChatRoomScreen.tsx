@@ -7,6 +7,7 @@ import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { Spinner, SpinnerBlock } from '@/ui/Spinner';
+import { HeaderButton, TitleRow } from '@/ui/TabHeader';
 import { WindowedList } from '@/ui/WindowedList';
 import { initialOf } from './chatListModel';
 import { ChatRoomModel, type RoomRow } from './chatRoomModel';
@@ -30,23 +31,24 @@ export function ChatRoomScreen(args: ChatRoomArgs) {
     <IonPage data-testid="chat-room">
       <IonHeader>
         <IonToolbar>
-          <div className="chat-title-row">
-            <button
-              type="button"
-              className="chat-icon-button"
-              aria-label={texts.goBack}
-              data-testid="chat-room-back"
-              onClick={model.close}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <span className="chat-avatar chat-avatar-small" aria-hidden="true">
-              {initialOf(model.counterpartName)}
-            </span>
-            <h1 className="chat-room-name" data-testid="chat-room-name">
-              {model.counterpartName}
-            </h1>
-          </div>
+          <TitleRow
+            start={
+              <>
+                <HeaderButton
+                  icon={arrowBack}
+                  label={texts.goBack}
+                  testId="chat-room-back"
+                  onClick={model.close}
+                />
+                <span className="chat-avatar chat-avatar-small" aria-hidden="true">
+                  {initialOf(model.counterpartName)}
+                </span>
+              </>
+            }
+            title={model.counterpartName}
+            titleTestId="chat-room-name"
+            titleClassName="chat-room-name"
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="chat-room-content">

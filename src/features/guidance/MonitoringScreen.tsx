@@ -18,6 +18,7 @@ import { WindowedList } from '@/ui/WindowedList';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { StatusBadge } from '@/ui/StatusBadge';
+import { SearchField, TitleRow } from '@/ui/TabHeader';
 import { guidanceDetailEntry } from './guidanceDetailEntry';
 import { MonitoringModel, type FilterChip, type MonitoringCard } from './monitoringModel';
 import './guidance.css';
@@ -60,18 +61,15 @@ export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScr
   return (
     <IonPage data-testid="monitoring-screen" style={ICON_MASKS}>
       <IonHeader className="mon-header">
-        <TitleRow letter={model.avatarLetter} title={model.title} onAvatar={model.openDrawer} />
-        <div className="mon-search">
-          <MonIcon name="search" />
-          <input
-            type="search"
-            aria-label={texts.searchLabel}
-            placeholder={texts.searchHint}
-            data-testid="monitoring-search"
-            value={model.searchQuery}
-            onChange={(e) => model.searchChanged(e.target.value)}
-          />
-        </div>
+        <MonitoringTitle letter={model.avatarLetter} title={model.title} onAvatar={model.openDrawer} />
+        <SearchField
+          label={texts.searchLabel}
+          placeholder={texts.searchHint}
+          testId="monitoring-search"
+          value={model.searchQuery}
+          onChange={model.searchChanged}
+          icon={<MonIcon name="search" />}
+        />
         <FilterChips chips={model.chips} onSelect={model.selectFilter} />
         <hr className="mon-divider" />
       </IonHeader>
@@ -104,7 +102,7 @@ export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScr
   );
 }
 
-const TitleRow = memo(function TitleRow({
+const MonitoringTitle = memo(function MonitoringTitle({
   letter,
   title,
   onAvatar,
@@ -115,14 +113,15 @@ const TitleRow = memo(function TitleRow({
 }) {
   return (
     <IonToolbar>
-      <div className="mon-title-row">
-        <AvatarButton testId="monitoring-avatar" onClick={onAvatar}>
-          {letter}
-        </AvatarButton>
-        <h1 className="mon-title" data-testid="monitoring-title">
-          {title}
-        </h1>
-      </div>
+      <TitleRow
+        start={
+          <AvatarButton testId="monitoring-avatar" onClick={onAvatar}>
+            {letter}
+          </AvatarButton>
+        }
+        title={title}
+        titleTestId="monitoring-title"
+      />
     </IonToolbar>
   );
 });

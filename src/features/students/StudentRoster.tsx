@@ -10,14 +10,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import {
-  arrowBack,
-  checkmark,
-  checkmarkDoneOutline,
-  close,
-  lockOpenOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { arrowBack, checkmark, checkmarkDoneOutline, close, lockOpenOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef } from 'react';
 import { usePage } from '@/core/pageContext';
 import { useRoleHome } from '@/core/roleHome';
@@ -27,6 +20,7 @@ import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
+import { HeaderButton, SearchField, TitleRow } from '@/ui/TabHeader';
 import { WindowedList } from '@/ui/WindowedList';
 import type { RosterStudent } from './studentItem';
 import { StudentRosterModel } from './studentRosterModel';
@@ -72,76 +66,66 @@ export function StudentRoster({ mode, onGuidanceChanged }: StudentRosterProps) {
       <IonHeader className="roster-header">
         <IonToolbar>
           {count > 0 ? (
-            <div className="roster-title-row">
-              <button
-                type="button"
-                className="roster-icon-button"
-                aria-label={texts.clearSelection}
-                data-testid="roster-clear-selection"
-                onClick={model.clearSelection}
-              >
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
-              <h1 className="roster-title" data-testid="roster-title">
-                {fill(texts.selected, { n: count })}
-              </h1>
-              <button
-                type="button"
-                className="roster-text-button"
-                data-testid="roster-select-all"
-                onClick={model.selectAll}
-              >
-                <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-                <span>{texts.selectAll}</span>
-              </button>
-            </div>
+            <TitleRow
+              start={
+                <HeaderButton
+                  icon={close}
+                  label={texts.clearSelection}
+                  testId="roster-clear-selection"
+                  onClick={model.clearSelection}
+                />
+              }
+              title={fill(texts.selected, { n: count })}
+              titleTestId="roster-title"
+              end={
+                <HeaderButton
+                  icon={checkmarkDoneOutline}
+                  text={texts.selectAll}
+                  testId="roster-select-all"
+                  onClick={model.selectAll}
+                />
+              }
+            />
           ) : (
-            <div className="roster-title-row">
-              {roleHome ? (
-                <AvatarButton testId="roster-avatar" onClick={model.openDrawer}>
-                  {model.avatarLetter}
-                </AvatarButton>
-              ) : (
-                // Opened as a page of its own: no drawer here, and the way out is back.
-                <button
-                  type="button"
-                  className="roster-icon-button"
-                  aria-label={texts.back}
-                  data-testid="back-button"
-                  onClick={() => void page.back()}
-                >
-                  <IonIcon icon={arrowBack} aria-hidden="true" />
-                </button>
-              )}
-              <h1 className="roster-title" data-testid="roster-title">
-                {model.isRestoreMode ? texts.restoreTitle : texts.title}
-              </h1>
-              {!model.isRestoreMode && (
-                <button
-                  type="button"
-                  className="roster-text-button"
-                  aria-label={texts.restoreEntryHint}
-                  data-testid="roster-restore-entry"
-                  onClick={model.openRestoreMode}
-                >
-                  <IonIcon icon={lockOpenOutline} aria-hidden="true" />
-                  <span>{texts.restoreEntry}</span>
-                </button>
-              )}
-            </div>
+            <TitleRow
+              start={
+                roleHome ? (
+                  <AvatarButton testId="roster-avatar" onClick={model.openDrawer}>
+                    {model.avatarLetter}
+                  </AvatarButton>
+                ) : (
+                  // Opened as a page of its own: no drawer here, and the way out is back.
+                  <HeaderButton
+                    icon={arrowBack}
+                    label={texts.back}
+                    testId="back-button"
+                    onClick={() => void page.back()}
+                  />
+                )
+              }
+              title={model.isRestoreMode ? texts.restoreTitle : texts.title}
+              titleTestId="roster-title"
+              end={
+                !model.isRestoreMode && (
+                  <HeaderButton
+                    icon={lockOpenOutline}
+                    label={texts.restoreEntryHint}
+                    text={texts.restoreEntry}
+                    testId="roster-restore-entry"
+                    onClick={model.openRestoreMode}
+                  />
+                )
+              }
+            />
           )}
         </IonToolbar>
-        <div className="roster-search">
-          <IonIcon icon={searchOutline} aria-hidden="true" />
-          <input
-            type="search"
-            aria-label={texts.searchLabel}
-            placeholder={texts.searchHint}
-            data-testid="roster-search"
-            value={model.searchQuery}
-            onChange={(e) => model.setQuery(e.target.value)}
-          />
-        </div>
+        <SearchField
+          label={texts.searchLabel}
+          placeholder={texts.searchHint}
+          testId="roster-search"
+          value={model.searchQuery}
+          onChange={model.setQuery}
+        />
       </IonHeader>
       <IonContent ref={contentRef}>
         <IonRefresher slot="fixed" disabled={model.isLoading} onIonRefresh={refresh}>
