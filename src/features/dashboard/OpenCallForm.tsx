@@ -4,10 +4,16 @@ import { usePage } from '@/core/pageContext';
 import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
-import { AttachmentBox } from '@/ui/AttachmentBox';
 import { BackHeader } from '@/ui/BackHeader';
-import { DateTimeFields } from '@/ui/DateTimeFields';
-import { Spinner } from '@/ui/Spinner';
+import {
+  FieldError,
+  FormAttachments,
+  FormDateTime,
+  FormDescription,
+  FormSubmit,
+  FormTextField,
+  GuidanceForm,
+} from './GuidanceFormParts';
 import { MEETING_MODES, OPEN_CALL_CATEGORIES, OpenCallModel } from './openCallModel';
 import { texts } from './texts';
 import './dashboard.css';
@@ -22,7 +28,6 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
     () => new OpenCallModel({ services, page, studentNames }),
     (m) => m.start(),
   );
-  const bounds = model.dateBounds;
 
   return (
     <IonPage data-testid="open-call-form">
@@ -33,14 +38,7 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
         onBack={() => model.close()}
       />
       <IonContent className="ion-padding">
-        <form
-          className="req-form oc-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void model.submit();
-          }}
-        >
+        <GuidanceForm model={model} className="req-form oc-form">
           <span className="req-label" data-testid="open-call-students-heading">
             {model.studentsHeading}
           </span>
@@ -84,11 +82,9 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
 
           {model.placeLabel !== undefined && (
             <>
-              <label className="req-label" htmlFor="open-call-place">
-                {model.placeLabel}
-              </label>
-              <TextField
+              <FormTextField
                 id="open-call-place"
+                label={model.placeLabel}
                 value={model.placeText}
                 hint={model.placeHint}
                 error={model.placeError}
@@ -121,114 +117,26 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
           </select>
           <FieldError id="open-call-category-error" text={model.categoryError} />
 
-          <label className="req-label" htmlFor="open-call-title">
-            {texts.sessionTitle}
-          </label>
-          <TextField
+          <FormTextField
             id="open-call-title"
+            label={texts.sessionTitle}
             value={model.titleText}
             hint={texts.titleHint}
             error={model.titleError}
             onChange={(text) => model.setTitle(text)}
           />
 
-          <label className="req-label" htmlFor="open-call-description">
-            {texts.descriptionLabel}
-          </label>
-          <textarea
+          <FormDescription
             id="open-call-description"
-            className="req-input"
-            rows={4}
-            data-testid="open-call-description"
-            placeholder={texts.descriptionHint}
-            value={model.descriptionText}
-            onChange={(e) => model.setDescription(e.target.value)}
+            model={model}
+            label={texts.descriptionLabel}
+            hint={texts.descriptionHint}
           />
-
-          <DateTimeFields
-            idPrefix="open-call"
-            dateText={model.dateText}
-            timeText={model.timeText}
-            day={model.selectedDate}
-            time={model.selectedTime}
-            firstDay={bounds.first}
-            lastDay={bounds.last}
-            openPicker={model.openPicker}
-            onPickDate={() => model.pickDate()}
-            onPickTime={() => model.pickTime()}
-            onChooseDate={(day) => model.chooseDate(day)}
-            onChooseTime={(time) => model.chooseTime(time)}
-            onCancel={() => model.cancelPicker()}
-          />
-
-          <span className="req-label">{texts.attachmentsLabel}</span>
-          <AttachmentBox
-            text={model.attachmentsLabel}
-            hint={texts.attachmentsHint}
-            onPick={() => void model.addAttachment()}
-            files={model.pickedFiles}
-            onRemove={(i) => model.removeAttachment(i)}
-            ids={{
-              box: 'attach-button',
-              text: 'attach-label',
-              file: 'attachment',
-              remove: 'remove-attachment',
-            }}
-          />
-
-          <button
-            type="submit"
-            className="app-button primary wide req-submit"
-            data-testid="open-call-submit"
-            disabled={model.isSubmitting}
-            aria-busy={model.isSubmitting}
-          >
-            {model.isSubmitting ? <Spinner small label={texts.sending} /> : texts.schedule}
-          </button>
-        </form>
+          <FormDateTime idPrefix="open-call" model={model} />
+          <FormAttachments model={model} label={texts.attachmentsLabel} />
+          <FormSubmit model={model} testId="open-call-submit" text={texts.schedule} />
+        </GuidanceForm>
       </IonContent>
     </IonPage>
-  );
-}
-
-function TextField({
-  id,
-  value,
-  hint,
-  error,
-  type = 'text',
-  onChange,
-}: {
-  id: string;
-  value: string;
-  hint: string;
-  error: string | undefined;
-  type?: 'text' | 'url';
-  onChange: (text: string) => void;
-}) {
-  return (
-    <>
-      <input
-        id={id}
-        type={type}
-        className={error ? 'req-input req-input-error' : 'req-input'}
-        data-testid={id}
-        placeholder={hint}
-        value={value}
-        aria-invalid={error !== undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      <FieldError id={`${id}-error`} text={error} />
-    </>
-  );
-}
-
-function FieldError({ id, text }: { id: string; text: string | undefined }) {
-  if (text === undefined) return null;
-  return (
-    <p id={id} className="req-error" data-testid={id}>
-      {text}
-    </p>
   );
 }
