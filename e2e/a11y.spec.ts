@@ -58,7 +58,7 @@ async function smallTargets(page: Page, where: string): Promise<Finding[]> {
     const selector =
       'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="menuitem"], ion-button, ion-back-button, input[type="checkbox"], select';
     const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[inert], .app-page-hidden, .role-home-tab-hidden, [aria-hidden="true"]')) continue;
       // A control inside another control is reached through the outer one.
       if (el.parentElement?.closest('button, a[href], [role="button"], ion-button')) continue;
