@@ -16,15 +16,17 @@ import { monitoringFigures } from './figures/monitoring';
 import { rosterFigures } from './figures/roster';
 import { chatRoomFigures } from './figures/chatRoom';
 import { compareFigures } from './figures/compare';
+import { lighthouseFigures } from './figures/lighthouse';
 
-const figures: Array<(ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = [
-  startupFigures,
-  coldStartFigures,
-  dashboardFigures,
-  monitoringFigures,
-  rosterFigures,
-  chatRoomFigures,
-];
+const figures: Record<string, (ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = {
+  startup: startupFigures,
+  coldStart: coldStartFigures,
+  dashboard: dashboardFigures,
+  monitoring: monitoringFigures,
+  roster: rosterFigures,
+  chatRoom: chatRoomFigures,
+  lighthouse: lighthouseFigures,
+};
 
 /** `npm run bench -- --compare <ref>`: only the paired start-up figures, this build against `ref`'s. */
 async function compare(ref: string): Promise<Figure[]> {
@@ -42,6 +44,13 @@ async function compare(ref: string): Promise<Figure[]> {
   }
 }
 
+// `--only monitoring,roster` runs those groups alone, while working on one of them.
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : Object.keys(figures);
+const unknown = only.filter((name) => !(name in figures));
+if (unknown.length)
+  throw new Error(`unknown figure groups: ${unknown.join(', ')} (${Object.keys(figures).join(', ')})`);
+
 const at = process.argv.indexOf('--compare');
 const ref = at >= 0 ? process.argv[at + 1] : undefined;
 if (at >= 0 && !ref) throw new Error('usage: npm run bench -- --compare <git ref>');
@@ -51,7 +60,7 @@ const results = ref
   ? await compare(ref)
   : await withBench(async (ctx) => {
       const all: Figure[] = [];
-      for (const f of figures) all.push(...(await f(ctx)));
+      for (const name of only) all.push(...(await figures[name]!(ctx)));
       return all;
     });
 for (const f of results) console.log(line(f));

@@ -115,7 +115,8 @@ export async function searchKeystrokeTimes(
 
   const times: number[] = [];
   const plain: number[] = [];
-  const searchInput = `[data-testid="${ids.search}"] input`;
+  // The field itself, or the input inside it.
+  const searchInput = `input[data-testid="${ids.search}"], [data-testid="${ids.search}"] input`;
   let query = options.first;
   let plainQuery = '';
   for (let c = 0; c < options.cycles; c++) {

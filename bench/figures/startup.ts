@@ -2,7 +2,8 @@ import { gzipSync } from 'node:zlib';
 import { alternate, BARE_PAGE, median, RUNS, type BenchContext, type Figure } from '../harness';
 
 const FIRST_SCREEN = 'text=Bimora App (Dev Mode)';
-const JS_BUDGET_KIB = 365;
+// Our own target, well inside Russell's 365 KiB budget for a phone on a slow network.
+const JS_BUDGET_KIB = 200;
 
 export async function timeToFirstScreen(ctx: BenchContext): Promise<number> {
   const { context, page } = await ctx.newPage();
@@ -51,7 +52,7 @@ export async function startupFigures(ctx: BenchContext): Promise<Figure[]> {
       name: 'first-screen JavaScript (gzip)',
       value: kib,
       unit: ' KiB',
-      goal: `budget ${JS_BUDGET_KIB} KiB`,
+      goal: `goal ≤ ${JS_BUDGET_KIB} KiB`,
       met: kib <= JS_BUDGET_KIB,
     },
   ];
