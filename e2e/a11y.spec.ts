@@ -62,7 +62,10 @@ async function smallTargets(page: Page, where: string): Promise<Finding[]> {
       if (el.closest('[inert], .app-page-hidden, .role-home-tab-hidden, [aria-hidden="true"]')) continue;
       // A control inside another control is reached through the outer one.
       if (el.parentElement?.closest('button, a[href], [role="button"], ion-button')) continue;
-      const box = el.getBoundingClientRect();
+      // A field inside its label is tapped through the whole label.
+      const box =
+        (el instanceof HTMLInputElement ? el.closest('label') : null)?.getBoundingClientRect() ??
+        el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
