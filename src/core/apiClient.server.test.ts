@@ -74,9 +74,20 @@ function pipeline(base = `http://127.0.0.1:${port}/app/api`) {
   return { api, secure };
 }
 
-/** Real sockets keep working while the fake clock stands still. */
-async function settle(done: () => boolean = () => false): Promise<void> {
-  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setImmediate(r));
+const turn = () => new Promise((r) => setImmediate(r));
+
+/**
+ * Real sockets keep working while the fake clock stands still. Given a condition, turns the event loop
+ * until it holds (a loaded machine may need many turns for a socket to connect), up to five real seconds;
+ * without one, gives whatever is under way fifty turns to show itself.
+ */
+async function settle(done?: () => boolean): Promise<void> {
+  if (!done) {
+    for (let i = 0; i < 50; i++) await turn();
+    return;
+  }
+  const deadline = Date.now() + 5000;
+  while (!done() && Date.now() < deadline) await turn();
 }
 
 /** Answers close their connection, so no pooled socket outlives the clean-up between tests. */
