@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { rootNavigator } from '@/core/navigation';
@@ -7,8 +7,6 @@ import { stubMatchMedia } from '@/core/testing/domStubs';
 import { forgetShell, mountShell } from './testing/mountShell';
 
 beforeAll(stubMatchMedia);
-
-const settle = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 const paths = (platform: ReturnType<typeof mountShell>) =>
   platform.http.requests.map((r) => new URL(r.url).pathname);
@@ -52,7 +50,9 @@ describe('the role home drawn during the chooser wait', () => {
   it('is not drawn without a stored session', async () => {
     logs = captureLogs();
     mountShell('Dosen', false);
-    await settle(50);
+    // Only once the chooser has handed over is "never drawn" settled.
+    await waitFor(() => expect(rootNavigator.navigator?.topName()).toBe('/login'));
+    expect(document.querySelector('[data-testid="login-screen"]')).not.toBeNull();
     expect(document.querySelector('[data-testid="role-home"]')).toBeNull();
   });
 });
