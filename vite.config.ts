@@ -101,6 +101,9 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // A screen test may wait five seconds for what it expects (test-support/vitestSetup.ts); its own
+    // budget must be well above that, or a loaded machine ends it mid-wait and its leftovers leak into the next.
+    testTimeout: 30_000,
     setupFiles: ['test-support/vitestSetup.ts'],
   },
 });
