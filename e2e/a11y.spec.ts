@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { defaultSwitches, type RunningServer } from '../server/main';
 import { DEMO_PASSWORD } from '../server/seed';
-import { cohort, demoAccount, expect, loginAs, loginWith, siteOrigin, test } from './fixtures';
+import { chooseFile, cohort, demoAccount, expect, loginAs, loginWith, siteOrigin, test } from './fixtures';
 
 // The worker's server outlives each test; switches left on would leak into the next one.
 test.beforeEach(({ server }) => {
@@ -171,6 +171,10 @@ test.describe('every screen reads and reaches well', () => {
     await page.getByRole('tab', { name: 'Chats' }).click();
     await expect(shown(page, 'chat-list')).toBeVisible();
     await audit.check('student chats');
+    await shown(page, 'chat-row').first().click();
+    await expect(page.getByTestId('chat-room')).toBeVisible();
+    await audit.check('chat room');
+    await page.getByTestId('chat-room-back').click();
 
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await shown(page, 'notification-bell').click();
@@ -186,7 +190,13 @@ test.describe('every screen reads and reaches well', () => {
     await audit.check('request form');
     await page.getByTestId('submit-request').click();
     await expect(page.getByTestId('request-title-error')).toBeVisible();
-    await audit.check('request form with a field error');
+    await chooseFile(page, page.getByTestId('attach-button'), {
+      name: 'plan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    await expect(page.getByTestId('attachment-0')).toContainText('plan.pdf');
+    await audit.check('request form with a field error and a file');
     await page.getByTestId('back-button').filter({ visible: true }).click();
 
     const online = acceptedOnline(server, account.email);
@@ -284,6 +294,9 @@ test.describe('every screen reads and reaches well', () => {
       page.getByTestId('profile-view').or(page.getByTestId('profile-cards')).first(),
     ).toBeVisible();
     await audit.check('profile');
+    await page.getByTestId('profile-edit-button').click();
+    await expect(page.getByTestId('profile-edit')).toBeVisible();
+    await audit.check('profile edit');
     audit.verify();
   });
 
