@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@/theme/app.css';
+import '@/theme/dark.css';
 import { selectPlatform } from '@/app/platformSelect';
 import { startup } from '@/app/startup';
 import { buildConstantsFrom } from '@/core/env';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   const screens = import('@/app/mountApp');
   const result = await startup(platform, constants);
   const { mountApp } = await screens;
-  mountApp(platform, constants, result);
+  await mountApp(platform, constants, result);
 }
 
 void main();

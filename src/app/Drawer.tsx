@@ -3,6 +3,7 @@ import { alarmOutline, informationCircleOutline, logOutOutline, personCircleOutl
 import { useModelState } from '@/core/useModel';
 import { useModalFocus } from '@/ui/modalFocus';
 import type { DrawerModel } from './drawerModel';
+import { DrawerSettings } from './DrawerSettings';
 import { texts } from './texts';
 
 const ENTRY_ICONS = { about: informationCircleOutline, profile: personCircleOutline } as const;
@@ -74,6 +75,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
           />
         </label>
         <hr className="app-drawer-divider" />
+        <DrawerSettings />
         <div className="app-drawer-spacer" />
         <button
           type="button"

@@ -41,7 +41,9 @@ describe('DialogHost', () => {
     const id = host.shown()[0]!.id;
     host.outsideTap(id);
     await nav.back();
-    expect(host.shown()).toEqual([{ id, pageKey: nav.topKey(), kind: 'progress', label: 'Opening guidance' }]);
+    expect(host.shown()).toEqual([
+      { id, pageKey: nav.topKey(), kind: 'progress', label: 'Opening guidance' },
+    ]);
     expect(nav.topName()).toBe('/page');
     close();
     close();

@@ -64,7 +64,12 @@ export class DialogHost implements Dialogs {
   }
 
   progress(label: string): () => void {
-    const dialog: ShownDialog = { id: this.nextId++, pageKey: this.navigator.topKey(), kind: 'progress', label };
+    const dialog: ShownDialog = {
+      id: this.nextId++,
+      pageKey: this.navigator.topKey(),
+      kind: 'progress',
+      label,
+    };
     this.add(dialog, () => {}, true);
     return () => this.close(dialog.id, -1);
   }

@@ -48,7 +48,6 @@ export interface RoleHomeDeps {
 
 export class RoleHomeModel extends Model implements RoleHomeHandle {
   readonly role: string;
-  readonly tabs: readonly TabItem[];
   userName = texts.userFallback;
   selectedIndex = 0;
   monitoringFilter = 'all';
@@ -62,7 +61,11 @@ export class RoleHomeModel extends Model implements RoleHomeHandle {
   constructor(private readonly deps: RoleHomeDeps) {
     super();
     this.role = deps.role;
-    this.tabs = tabsFor(deps.role);
+  }
+
+  /** Read afresh on each draw, so the labels follow the language. */
+  get tabs(): readonly TabItem[] {
+    return tabsFor(this.role);
   }
 
   async start(): Promise<void> {

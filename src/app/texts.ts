@@ -23,4 +23,12 @@ export const texts = defineTexts('app', {
   updateDownload: 'Download Update (APK)',
   defaultReleaseNotes: 'General bug fixes and performance improvements.',
   reminders: 'Session reminders',
+  theme: 'Theme',
+  themeSystem: 'Follow phone',
+  themeLight: 'Light',
+  themeDark: 'Dark',
+  language: 'Language',
+  languageSystem: 'Follow phone',
+  languageEnglish: 'English',
+  languageIndonesian: 'Bahasa Indonesia',
 });

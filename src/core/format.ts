@@ -1,5 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
+import type { Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { currentLanguage } from './texts';
 
 // Calendar date, optional time (hours, minutes, seconds, fraction) and an optional zone designator.
 // Anything else (week dates, ordinal dates, a trailing blank, "9:5") is refused before date-fns sees it,
@@ -17,16 +19,28 @@ export function parseServerDateTime(text: unknown): Date | undefined {
   return isValid(parsed) ? parsed : undefined;
 }
 
-const withLocale = { locale: enUS } as const;
+const dateLocales = new Map<string, Locale>([['en', enUS]]);
+
+/** Registers the month and day names of a language; the patterns stay the same in every language. */
+export function addDateLocale(code: string, locale: Locale): void {
+  dateLocales.set(code, locale);
+}
+
+/** The active language's month and day names; English where none is registered. */
+export function dateLocale(): Locale {
+  return dateLocales.get(currentLanguage()) ?? enUS;
+}
+
+const withLocale = () => ({ locale: dateLocale() });
 
 /** 05 Mar 2025 */
 export function formatDate(date: Date): string {
-  return format(date, 'dd MMM yyyy', withLocale);
+  return format(date, 'dd MMM yyyy', withLocale());
 }
 
 /** 05 Mar 2025, 14:30 */
 export function formatDateTime(date: Date): string {
-  return format(date, 'dd MMM yyyy, HH:mm', withLocale);
+  return format(date, 'dd MMM yyyy, HH:mm', withLocale());
 }
 
 /** 14:30 (24-hour clock) */
@@ -36,22 +50,23 @@ export function sessionClock(time: string): string {
 }
 
 export function formatClock(date: Date): string {
-  return format(date, 'HH:mm', withLocale);
+  return format(date, 'HH:mm', withLocale());
 }
 
 /** 05 Mar */
 export function formatDayMonth(date: Date): string {
-  return format(date, 'dd MMM', withLocale);
+  return format(date, 'dd MMM', withLocale());
 }
 
 /** Wednesday */
 export function formatWeekday(date: Date): string {
-  return format(date, 'EEEE', withLocale);
+  return format(date, 'EEEE', withLocale());
 }
 
 /** 05/03/2025, the form in which the request forms send dates. */
 export function formatFormDate(date: Date): string {
-  return format(date, 'dd/MM/yyyy', withLocale);
+  // Sent to the server, so never in the reader's language.
+  return format(date, 'dd/MM/yyyy', { locale: enUS });
 }
 
 /** A server time as written: its fields as a UTC clock would show them, and the offset it names, if any. */

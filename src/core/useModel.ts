@@ -1,10 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Model } from './model';
+import { languageRevision, onLanguageChange } from './texts';
 
-/** Creates the model once for the component's life, redraws on its changes, and stops it on unmount. */
+/**
+ * Creates the model once for the component's life, redraws on its changes and on a language switch,
+ * and stops it on unmount.
+ */
 export function useModel<M extends Model>(create: () => M, start?: (model: M) => void): M {
   const [model] = useState(create);
   useSyncExternalStore(model.subscribe, model.getRevision);
+  useSyncExternalStore(onLanguageChange, languageRevision);
   useEffect(() => {
     model.isShown = true;
     start?.(model);
@@ -30,5 +35,11 @@ export function useChangeEffect(value: unknown, onChange: () => void): void {
 /** Redraws on a model owned elsewhere. */
 export function useModelState<M extends Model>(model: M): M {
   useSyncExternalStore(model.subscribe, model.getRevision);
+  useSyncExternalStore(onLanguageChange, languageRevision);
   return model;
+}
+
+/** Redraws a view without a model of its own when the language switches. */
+export function useLanguage(): void {
+  useSyncExternalStore(onLanguageChange, languageRevision);
 }

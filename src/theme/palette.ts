@@ -29,16 +29,20 @@ export function ionColorVariables(name: string, rgb: Rgb): Record<string, string
   };
 }
 
-/** The app's scheme, generated from the primary colour. */
-export function themeVariables(primary: Rgb = PRIMARY_RGB): Record<string, string> {
+/**
+ * The app's scheme, generated from the primary colour. On the dark surfaces the primary is lightened so
+ * that it still reads as text, and its soft tint turns into a deep one.
+ */
+export function themeVariables(primary: Rgb = PRIMARY_RGB, dark = false): Record<string, string> {
+  const main = dark ? mix(primary, 255, 0.6) : primary;
   return {
-    ...ionColorVariables('primary', primary),
+    ...ionColorVariables('primary', main),
     // A lighter companion of the primary for secondary accents.
-    ...ionColorVariables('secondary', mix(primary, 255, 0.35)),
-    '--app-primary-soft': hex(mix(primary, 255, 0.9)),
+    ...ionColorVariables('secondary', dark ? mix(primary, 255, 0.75) : mix(primary, 255, 0.35)),
+    '--app-primary-soft': hex(dark ? mix(primary, 0, 0.45) : mix(primary, 255, 0.9)),
   };
 }
 
-export function applyTheme(root: HTMLElement, primary: Rgb = PRIMARY_RGB): void {
-  for (const [k, v] of Object.entries(themeVariables(primary))) root.style.setProperty(k, v);
+export function applyTheme(root: HTMLElement, primary: Rgb = PRIMARY_RGB, dark = false): void {
+  for (const [k, v] of Object.entries(themeVariables(primary, dark))) root.style.setProperty(k, v);
 }

@@ -2,8 +2,10 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { languageTag } from '@/core/texts';
 import { clockText, type TimeOfDay } from '@/core/timeOfDay';
 import { dayFromPicker, pickerDay, timeFromPicker } from './pickerValues';
+import { uiTexts } from './texts';
 
 // Loaded with the forms that pick a day or a time, never with the first screen: the modal and the date
 // picker are Ionic's largest parts. Taken from Ionic's core directly, because its React package would pull
@@ -139,7 +141,9 @@ export default function DateTimePickers({
         <Datetime
           props={{
             presentation: 'date',
-            locale: 'en-US',
+            locale: languageTag(),
+            doneText: uiTexts.pickerDone,
+            cancelText: uiTexts.pickerCancel,
             min: pickerDay(firstDay),
             max: pickerDay(lastDay),
             value: pickerDay(day),
@@ -161,7 +165,9 @@ export default function DateTimePickers({
         <Datetime
           props={{
             presentation: 'time',
-            locale: 'en-US',
+            locale: languageTag(),
+            doneText: uiTexts.pickerDone,
+            cancelText: uiTexts.pickerCancel,
             hourCycle: 'h23',
             value: `${pickerDay(day)}T${clockText(time)}:00`,
             showDefaultButtons: true,

@@ -7,4 +7,6 @@ export const uiTexts = defineTexts('ui', {
   remove: 'Remove {name}',
   date: 'Date',
   time: 'Time',
+  pickerDone: 'Done',
+  pickerCancel: 'Cancel',
 });

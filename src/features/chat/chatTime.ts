@@ -1,5 +1,4 @@
-import { enUS } from 'date-fns/locale';
-import { serverTimeFields } from '@/core/format';
+import { dateLocale, serverTimeFields } from '@/core/format';
 import { texts } from './texts';
 
 /** The device's time zone as the chat labels need it; tests pass a fixed one. */
@@ -57,12 +56,12 @@ function clock(wall: Wall): string {
 }
 
 function weekday(wall: Wall): string {
-  return enUS.localize.day(new Date(wall).getUTCDay() as 0, { width: 'wide' });
+  return dateLocale().localize.day(new Date(wall).getUTCDay() as 0, { width: 'wide' });
 }
 
 function dayMonth(wall: Wall): string {
   const d = new Date(wall);
-  return `${two(d.getUTCDate())} ${enUS.localize.month(d.getUTCMonth() as 0, { width: 'abbreviated' })}`;
+  return `${two(d.getUTCDate())} ${dateLocale().localize.month(d.getUTCMonth() as 0, { width: 'abbreviated' })}`;
 }
 
 interface DayParts {

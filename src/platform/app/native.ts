@@ -9,6 +9,10 @@ export class NativeApp implements AppPort {
     const handle = App.addListener('backButton', listener);
     return () => void handle.then((h) => h.remove());
   }
+  // The WebView's language follows the system's.
+  deviceLanguage(): string {
+    return typeof navigator === 'undefined' ? '' : navigator.language;
+  }
   exit(): void {
     void App.exitApp();
   }

@@ -4,6 +4,8 @@ export interface AppPort {
   versionName(): Promise<string>;
   /** Registers a back-button listener; returns its removal. */
   onBackButton(listener: () => void): () => void;
+  /** The phone's language as a tag such as "id-ID"; "" when unknown. */
+  deviceLanguage(): string;
   /** Leaves the program (no-op where a platform cannot). */
   exit(): void;
 }

@@ -20,6 +20,10 @@ export class WebApp implements AppPort {
     return () => this.listeners.delete(listener);
   }
 
+  deviceLanguage(): string {
+    return typeof navigator === 'undefined' ? '' : navigator.language;
+  }
+
   exit(): void {}
 
   private arm(): void {

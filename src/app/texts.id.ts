@@ -1,0 +1,35 @@
+import { addTranslation } from '@/core/texts';
+import type { texts } from './texts';
+
+addTranslation<typeof texts>('app', 'id', {
+  tabDashboard: 'Beranda',
+  tabStudents: 'Mahasiswa',
+  tabGuidance: 'Bimbingan',
+  tabChat: 'Obrolan',
+  tabChats: 'Obrolan',
+  sections: 'Bagian',
+  userFallback: 'Pengguna',
+  menu: 'Menu',
+  myProfile: 'Profil Saya',
+  aboutPrivacy: 'Tentang & Privasi',
+  logOut: 'Keluar',
+  logOutTitle: 'Keluar',
+  logOutMessage: 'Apakah Anda yakin ingin keluar dari akun Anda?',
+  logOutCancel: 'BATAL',
+  logOutConfirm: 'KELUAR',
+  privacyLinkFailed: 'Tidak dapat membuka tautan Kebijakan Privasi.',
+  updateTitle: 'Pembaruan Tersedia!',
+  updateMessage:
+    'Versi baru Bimora App ({minVersion}) telah tersedia. Versi Anda saat ini ({current}) perlu diperbarui untuk melanjutkan.\n\n{releaseNotes}',
+  updateDownload: 'Unduh Pembaruan (APK)',
+  defaultReleaseNotes: 'Perbaikan bug umum dan peningkatan kinerja.',
+  reminders: 'Pengingat sesi',
+  theme: 'Tema',
+  themeSystem: 'Ikuti ponsel',
+  themeLight: 'Terang',
+  themeDark: 'Gelap',
+  language: 'Bahasa',
+  languageSystem: 'Ikuti ponsel',
+  languageEnglish: 'English',
+  languageIndonesian: 'Bahasa Indonesia',
+});
