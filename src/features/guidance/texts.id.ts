@@ -23,6 +23,7 @@ addTranslation<typeof texts>('guidance', 'id', {
   studentLine: 'Mahasiswa: {name}',
   nameTba: 'Belum ditentukan',
   studentFallback: 'Mahasiswa',
+  lecturerFallback: 'Dosen',
   requestedOnLine: 'Diajukan pada: {time}',
   scheduleLine: 'Jadwal: {date} pukul {time}',
   academicYearLine: 'Tahun Akademik: {year}',
