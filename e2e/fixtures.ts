@@ -90,7 +90,7 @@ function startWorkerServer(): Promise<RunningServer> {
 }
 
 /** Answers the app's request for its .env on this page. */
-async function serveEnv(page: Page, baseUrl: string): Promise<void> {
+export async function serveEnv(page: Page, baseUrl: string): Promise<void> {
   await page.route('**/.env', (route) =>
     route.fulfill({ contentType: 'text/plain', body: envText(baseUrl, DEFAULT_API_KEY) }),
   );
