@@ -221,8 +221,11 @@ test.describe('restart', () => {
 
   test('a stored token the server refuses is forgotten and the login shows', async ({ page, server }) => {
     const account = await loginAs(page, server, 'Mahasiswa');
+    // Away from the app while the tokens expire: a home load in flight would renew its token, and the
+    // restart would then find a good one.
+    await page.goto('about:blank');
     expect((await testControl(server, 'expire-tokens', { email: account.email })).expired).toBeGreaterThan(0);
-    await page.reload();
+    await page.goto(server.url + '/');
     await expectLoginOnly(page);
     const stored = await storedSession(page);
     expect(stored.secure).toEqual([]);
