@@ -324,10 +324,12 @@ test('a token that cannot be renewed ends the session with the orange message', 
   let inFlight = 0;
   let lastStarted = Date.now();
   const api = (r: { url(): string }) => r.url().includes('/app/api/');
+  let chatPolls = 0;
   page.on('request', (r) => {
     if (!api(r)) return;
     inFlight++;
     lastStarted = Date.now();
+    if (r.url().endsWith('/guidance?page=1')) chatPolls++;
   });
   const ended = (r: { url(): string }) => {
     if (api(r)) inFlight--;
@@ -343,6 +345,11 @@ test('a token that cannot be renewed ends the session with the orange message', 
   await expect.poll(() => configs).toEqual([200]);
   // Hidden tabs start their loads a frame after the home appears; wait until the page has been quiet a while.
   await expect.poll(() => inFlight === 0 && Date.now() - lastStarted > 1500, { timeout: 15_000 }).toBe(true);
+  // The chat tab rebuilds its list every 15 s; right after one rebuild has ended, the next is far enough
+  // away that only the bell's load can meet the dead token.
+  const polled = chatPolls;
+  await expect.poll(() => chatPolls > polled, { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => inFlight === 0 && Date.now() - lastStarted > 300, { timeout: 10_000 }).toBe(true);
   server.switches.forcedStatus = { 'POST /refresh': 401 };
   expect((await testControl(server, 'expire-tokens', { email: account.email })).expired).toBeGreaterThan(0);
 
