@@ -8,6 +8,7 @@ import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
+import { StateBlock } from '@/ui/StateBlock';
 import { HeaderButton, SearchField, TitleRow } from '@/ui/TabHeader';
 import type { ChatSide } from './chatList';
 import { ChatListModel, type ChatRow } from './chatListModel';
@@ -65,9 +66,7 @@ export function ChatListScreen({ side }: { side: ChatSide }) {
         {model.loading ? (
           <SpinnerBlock fill testId="chat-list-loading" />
         ) : rows.length === 0 ? (
-          <p className="chat-empty" data-testid="chat-list-empty">
-            {texts.noChatsFound}
-          </p>
+          <StateBlock text={texts.noChatsFound} testId="chat-list-empty" />
         ) : (
           <ul className="chat-rows" data-testid="chat-rows">
             {rows.map((row) => (

@@ -26,6 +26,7 @@ import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { MaskIcon, maskIconProperties } from '@/ui/maskIcon';
 import { SpinnerBlock } from '@/ui/Spinner';
+import { StateBlock } from '@/ui/StateBlock';
 import type { GuidanceRecord, StatusColour } from '@/features/guidance/guidanceRecord';
 import type { Load } from '@/core/load';
 import { type DashboardDeps, type DashboardModel } from './dashboardModel';
@@ -98,17 +99,12 @@ export function DashboardFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <>
       <DashboardRefresher onRefresh={onRetry} />
-      <div className="centred-fill dash-failed" data-testid="dashboard-error">
-        <p className="dash-failed-text">{texts.loadFailed}</p>
-        <button
-          type="button"
-          className="app-button secondary"
-          data-testid="dashboard-retry"
-          onClick={onRetry}
-        >
-          {texts.retry}
-        </button>
-      </div>
+      <StateBlock
+        fill
+        text={texts.loadFailed}
+        testId="dashboard-error"
+        action={{ text: texts.retry, testId: 'dashboard-retry', onClick: onRetry }}
+      />
     </>
   );
 }

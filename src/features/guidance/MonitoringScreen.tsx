@@ -17,6 +17,7 @@ import { iconMask, MaskIcon, maskIconProperties } from '@/ui/maskIcon';
 import { WindowedList } from '@/ui/WindowedList';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
+import { StateBlock } from '@/ui/StateBlock';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { SearchField, TitleRow } from '@/ui/TabHeader';
 import { guidanceDetailEntry } from './guidanceDetailEntry';
@@ -78,22 +79,17 @@ export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScr
         {area === 'loading' ? (
           <SpinnerBlock testId="monitoring-loading" />
         ) : area === 'failed' ? (
-          <div className="mon-centre mon-grey" data-testid="monitoring-error">
-            <p>{texts.loadFailed}</p>
-            <button
-              type="button"
-              className="app-button secondary"
-              data-testid="monitoring-retry"
-              onClick={() => void model.refresh()}
-            >
-              {texts.retry}
-            </button>
-          </div>
+          <StateBlock
+            text={texts.loadFailed}
+            testId="monitoring-error"
+            action={{ text: texts.retry, testId: 'monitoring-retry', onClick: () => void model.refresh() }}
+          />
         ) : area === 'empty' ? (
-          <div className="mon-centre mon-grey" data-testid="monitoring-empty">
-            <MonIcon name="search-off" className="mon-empty-icon" />
-            <p>{model.emptyNote}</p>
-          </div>
+          <StateBlock
+            text={model.emptyNote}
+            testId="monitoring-empty"
+            icon={<MonIcon name="search-off" className="mon-empty-icon" />}
+          />
         ) : (
           <CardList cards={model.visibleCards} onOpen={model.openDetail} contentRef={contentRef} />
         )}

@@ -19,6 +19,7 @@ import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
 import { BackHeader } from '@/ui/BackHeader';
 import { SpinnerBlock } from '@/ui/Spinner';
+import { StateBlock } from '@/ui/StateBlock';
 import { WindowedList } from '@/ui/WindowedList';
 import type { NotificationItem } from './notificationItem';
 import { MARK_ALL_READ, NotificationsModel } from './notificationsModel';
@@ -69,14 +70,14 @@ export function NotificationsScreen() {
         {list.state === 'none' || list.state === 'pending' ? (
           <SpinnerBlock fill testId="notifications-loading" />
         ) : list.state === 'failed' ? (
-          <p className="centred-fill notif-muted" data-testid="notifications-error">
-            {t.loadFailed}
-          </p>
+          <StateBlock fill text={t.loadFailed} testId="notifications-error" />
         ) : list.value.length === 0 ? (
-          <div className="centred-fill notif-empty" data-testid="notifications-empty">
-            <IonIcon icon={notificationsOffOutline} aria-hidden="true" className="notif-empty-icon" />
-            <p>{t.empty}</p>
-          </div>
+          <StateBlock
+            fill
+            text={t.empty}
+            testId="notifications-empty"
+            icon={<IonIcon icon={notificationsOffOutline} aria-hidden="true" className="notif-empty-icon" />}
+          />
         ) : (
           <CardList items={list.value} model={model} contentRef={contentRef} />
         )}

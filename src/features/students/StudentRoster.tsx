@@ -20,6 +20,7 @@ import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
+import { StateBlock } from '@/ui/StateBlock';
 import { HeaderButton, SearchField, TitleRow } from '@/ui/TabHeader';
 import { WindowedList } from '@/ui/WindowedList';
 import type { RosterStudent } from './studentItem';
@@ -134,9 +135,7 @@ export function StudentRoster({ mode, onGuidanceChanged }: StudentRosterProps) {
         {area === 'loading' ? (
           <SpinnerBlock testId="roster-loading" fill label={texts.loading} />
         ) : area === 'empty' ? (
-          <p className="roster-empty" data-testid="roster-empty">
-            {model.emptyText}
-          </p>
+          <StateBlock fill text={model.emptyText} testId="roster-empty" />
         ) : (
           <WindowedList
             items={model.visibleStudents}
