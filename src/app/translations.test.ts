@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { declaredFeatures, missingTranslations, setLanguage } from '@/core/texts';
 
 // Every table of the app and every Indonesian table, found by name so a new feature cannot be left out.
-const english = import.meta.glob<Record<string, unknown>>(['../**/texts.ts', '!../core/texts.ts'], {
-  eager: true,
-});
-const indonesian = Object.keys(import.meta.glob('../**/texts.id.ts'));
+const english = import.meta.glob<Record<string, unknown>>(
+  ['../**/texts.ts', '../core/coreTexts.ts', '!../core/texts.ts'],
+  {
+    eager: true,
+  },
+);
+const indonesian = Object.keys(import.meta.glob(['../**/texts.id.ts', '../core/coreTexts.id.ts']));
 await import('./indonesian');
 
 type Table = Readonly<Record<string, string>>;
@@ -18,7 +21,7 @@ describe('Indonesian texts', () => {
     expect(Object.keys(english).length).toBeGreaterThan(0);
     expect(indonesian.sort()).toEqual(
       Object.keys(english)
-        .map((p) => p.replace(/texts\.ts$/, 'texts.id.ts'))
+        .map((p) => p.replace(/\.ts$/, '.id.ts'))
         .sort(),
     );
     expect(declaredFeatures().length).toBe(Object.keys(english).length);

@@ -1,11 +1,19 @@
+import { coreTexts } from './coreTexts';
 import type { Dialogs, NoticeOptions } from './navigation';
 
 /** Told to a suspended student who reaches for a locked feature; an outside tap closes it. */
 export const ActionLockedDialog: Readonly<NoticeOptions> = {
   icon: 'lock-closed',
-  title: 'Action Locked',
-  message: 'You cannot use this feature. Contact your academic advisor to restore access.',
-  buttons: [{ text: 'Understood', role: 'primary' }],
+  // Read when shown, in the language of that moment.
+  get title() {
+    return coreTexts.lockedTitle;
+  },
+  get message() {
+    return coreTexts.lockedMessage;
+  },
+  get buttons() {
+    return [{ text: coreTexts.lockedButton, role: 'primary' as const }];
+  },
 };
 
 /** Shows `ActionLockedDialog`; it changes nothing else. */

@@ -1,3 +1,4 @@
+import { coreTexts } from './coreTexts';
 import { jsonObject } from './json';
 import type {
   CertificateHook,
@@ -180,7 +181,7 @@ export class ApiClient implements Api {
     }
     rootNavigator.messenger?.hideCurrent();
     if (!manual) {
-      rootNavigator.messenger?.show('Session expired. Please log in again.', {
+      rootNavigator.messenger?.show(coreTexts.sessionExpired, {
         tone: 'warning',
         durationMs: SNACK_MS,
         floating: true,

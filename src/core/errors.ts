@@ -1,4 +1,5 @@
 import { failureText } from './api';
+import { coreTexts } from './coreTexts';
 
 export const ErrorCodes = {
   timeout: 'NETWORK_TIMEOUT',
@@ -6,9 +7,6 @@ export const ErrorCodes = {
   aborted: 'CONNECTION_ABORTED',
   authExpired: 'AUTH_EXPIRED',
 } as const;
-
-const INTERRUPTED = 'Network connection interrupted. Please try again.';
-const SERVER_ERROR = 'Server error occurred. Please try again later.';
 
 /** How a failure came about, read from the marker words transports and readers put in its text. */
 export type FailureKind = 'aborted' | 'timeout' | 'unreachable' | 'invalidAnswer' | 'other';
@@ -45,13 +43,13 @@ export function failureKind(error: unknown): FailureKind {
 export function failureSentence(error: unknown): string | undefined {
   switch (failureKind(error)) {
     case 'aborted':
-      return INTERRUPTED;
+      return coreTexts.interrupted;
     case 'timeout':
       return ErrorCodes.timeout;
     case 'unreachable':
       return ErrorCodes.unreachable;
     case 'invalidAnswer':
-      return SERVER_ERROR;
+      return coreTexts.serverError;
     case 'other':
       return undefined;
   }
@@ -67,7 +65,7 @@ export function userMessageFor(error: unknown): string {
   const sentence = failureSentence(error);
   if (sentence !== undefined) return sentence;
   const message = failureMessage(error);
-  if (message.includes('500')) return SERVER_ERROR;
+  if (message.includes('500')) return coreTexts.serverError;
   return message;
 }
 
