@@ -92,7 +92,7 @@ export async function coldStartFigures(ctx: BenchContext): Promise<Figure[]> {
     const ratio = median(measured) / floor;
     return [
       {
-        name: 'cold start to role home / floor',
+        name: `cold start to role home / floor (${Math.round(median(measured))} / ${Math.round(floor)} ms)`,
         value: ratio,
         goal: `goal <= ${GOAL}`,
         met: ratio <= GOAL,

@@ -125,7 +125,7 @@ export async function dashboardFigures(ctx: BenchContext): Promise<Figure[]> {
   const ratio = median(measured) / median(base);
   return [
     {
-      name: `dashboard counts after role home (${RECORDS} records) / server "/guidance"`,
+      name: `dashboard counts after role home (${RECORDS} records) / server "/guidance" (${Math.round(median(measured))} / ${Math.round(median(base))} ms)`,
       value: ratio,
       goal: `ratio ≤ ${GOAL}`,
       met: ratio <= GOAL,
