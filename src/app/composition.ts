@@ -4,7 +4,7 @@ import { devLog } from '@/core/log';
 import type { Dialogs, Messenger, Navigator } from '@/core/navigation';
 import { systemClock, type Clock } from '@/core/navigation';
 import type { DeviceData, Services } from '@/core/services';
-import type { SessionStore } from '@/core/sessionStore';
+import { PrefKeys, type SessionStore } from '@/core/sessionStore';
 import { OfflineCopies } from '@/features/offline/offlineCopies';
 import { GUIDANCE_LIST_PATHS, ReminderSync } from '@/features/guidance/reminderSync';
 import type { Platform } from '@/platform/platform';
@@ -16,6 +16,21 @@ export interface UiServices {
   dialogs: Dialogs;
 }
 
+/** Role, number and e-mail together: what tells one signed-in user from the next on this device. */
+async function signedInUser(session: SessionStore): Promise<string | undefined> {
+  try {
+    const [role, id, email] = await Promise.all([
+      session.getText(PrefKeys.userRole),
+      session.getText(PrefKeys.userId),
+      session.getText(PrefKeys.userEmail),
+    ]);
+    if (id === undefined && email === undefined) return undefined;
+    return JSON.stringify([role ?? '', id ?? '', email ?? '']);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Saved answers and reminders, both fed by the reading requests: every pipeline the app creates is wrapped
  * once here, so no screen knows about either.
@@ -25,7 +40,11 @@ export function composeDeviceData(
   session: SessionStore,
   clock: Clock,
 ): DeviceData & { copies: OfflineCopies } {
-  const copies = new OfflineCopies({ store: platform.offlineStore, clock });
+  const copies = new OfflineCopies({
+    store: platform.offlineStore,
+    clock,
+    owner: () => signedInUser(session),
+  });
   const reminders = new ReminderSync({ reminders: platform.reminders, session, clock });
   copies.onLiveAnswer((path, body) => {
     if (GUIDANCE_LIST_PATHS.has(path)) void reminders.fromGuidanceAnswer(body);

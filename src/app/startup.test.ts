@@ -254,10 +254,13 @@ describe('verifyStoredSession', () => {
     expect(f.http.requests[0]?.headers['X-API-KEY']).toBe('');
   });
 
-  it('on 401 deletes only the token, removes the role and writes isLoggedIn false', async () => {
+  it('on 401 deletes only the token, removes the role and writes isLoggedIn false, and no reminder rings', async () => {
     const f = fixture();
+    const reminders = f.deps.platform.reminders as FakeReminders;
+    reminders.pending = [{ id: 2, at: new Date(2099, 0, 1), title: 'Soon', body: 'Talk', guidanceId: 'g' }];
     f.http.reply(401, '');
     expect(await verifyStoredSession('tok', f.deps)).toBe(false);
+    expect(reminders.pending).toEqual([]);
     expect(Object.fromEntries(f.secure.data)).toEqual({ other: 'kept' });
     expect(Object.fromEntries(f.prefs.data)).toEqual({ userName: 'Ani', isLoggedIn: false });
   });

@@ -51,6 +51,8 @@ export async function verifyStoredSession(
       await deps.tokens.deleteToken();
       await deps.session.remove(PrefKeys.userRole);
       await deps.session.setBool(PrefKeys.isLoggedIn, false);
+      // The session is over: its reminders must not ring for it. Saved answers are tied to their user.
+      await deps.platform.reminders.clear();
     } catch (e) {
       consoleLine(`❌ Could not end the stored session: ${failureText(e)}`);
     }

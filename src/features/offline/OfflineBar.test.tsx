@@ -15,6 +15,7 @@ it('shows the bar with the time of the saved answer while it is on screen, and h
   const copies = new OfflineCopies({
     store: new FakeOfflineStore(),
     clock: () => new Date(2025, 2, 5, 8, 5),
+    owner: () => Promise.resolve('andi'),
   });
   const server = new RoutedApi().on(
     'GET /notifications',

@@ -13,7 +13,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function setUp() {
   const store = new FakeOfflineStore();
   let now = new Date(2025, 2, 5, 14, 7);
-  const copies = new OfflineCopies({ store, clock: () => now });
+  let owner: string | undefined = 'andi';
+  const copies = new OfflineCopies({ store, clock: () => now, owner: () => Promise.resolve(owner) });
   const server = new RoutedApi();
   const api = copies.wrap(server);
   let changes = 0;
@@ -25,6 +26,7 @@ function setUp() {
     api,
     changes: () => changes,
     at: (d: Date) => (now = d),
+    signedIn: (who: string | undefined) => (owner = who),
   };
 }
 
@@ -144,6 +146,21 @@ describe('offline copies', () => {
     expect(f.store.data.size).toBe(0);
     expect(f.copies.offlineSince).toBeUndefined();
     await expect(f.api.get('/guidance')).rejects.toThrow(ErrorCodes.unreachable);
+  });
+
+  it("never show one user's copy to the next, and keep nothing while nobody is signed in", async () => {
+    const f = setUp();
+    f.server.on('GET /guidance', jsonResponse(200, LIST), unreachable());
+    await f.api.get('/guidance');
+    await flush();
+    f.signedIn('siti');
+    await expect(f.api.get('/guidance')).rejects.toThrow(ErrorCodes.unreachable);
+    f.signedIn(undefined);
+    f.store.data.clear();
+    f.server.on('GET /profile', jsonResponse(200, { data: {} }));
+    await f.api.get('/profile');
+    await flush();
+    expect(f.store.data.size).toBe(0);
   });
 
   it('read an unreadable copy as none', async () => {

@@ -20,11 +20,19 @@ interface Copy {
   body: string;
   /** Milliseconds since 1970 when the server gave this answer. */
   savedAt: number;
+  /** Whose answer it was: a copy is shown only to the same signed-in user. */
+  owner: string;
 }
 
 function isCopy(value: unknown): value is Copy {
   const v = value as Partial<Copy> | null;
-  return typeof v === 'object' && v !== null && typeof v.body === 'string' && typeof v.savedAt === 'number';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.body === 'string' &&
+    typeof v.savedAt === 'number' &&
+    typeof v.owner === 'string'
+  );
 }
 
 /** Connection failures only: a refusal or a broken answer from a reachable server is no reason for old data. */
@@ -47,7 +55,14 @@ export class OfflineCopies {
   private generation = 0;
   private readonly saving = new Set<Promise<void>>();
 
-  constructor(private readonly deps: { store: OfflineStorePort; clock: Clock }) {}
+  constructor(
+    private readonly deps: {
+      store: OfflineStorePort;
+      clock: Clock;
+      /** The signed-in user as the stores name them; undefined when nobody is. */
+      owner: () => Promise<string | undefined>;
+    },
+  ) {}
 
   /** The time of the oldest copy on screen; undefined while every answer is live. */
   get offlineSince(): Date | undefined {
@@ -132,7 +147,10 @@ export class OfflineCopies {
       const text = await this.deps.store.read(path);
       if (text === undefined) return undefined;
       const parsed: unknown = JSON.parse(text);
-      return isCopy(parsed) ? parsed : undefined;
+      if (!isCopy(parsed)) return undefined;
+      // A session that ended without a log-out (a refused stored token) may be followed by someone else.
+      const owner = await this.deps.owner();
+      return owner !== undefined && parsed.owner === owner ? parsed : undefined;
     } catch (e) {
       consoleLine(`⚠️ Offline copy unreadable (${path}): ${String(e)}`);
       return undefined;
@@ -140,9 +158,10 @@ export class OfflineCopies {
   }
 
   private async save(path: string, body: string, generation: number): Promise<void> {
-    if (generation !== this.generation) return;
-    const copy: Copy = { body, savedAt: this.deps.clock().getTime() };
     try {
+      const owner = await this.deps.owner();
+      if (owner === undefined || generation !== this.generation) return;
+      const copy: Copy = { body, savedAt: this.deps.clock().getTime(), owner };
       await this.deps.store.write(path, JSON.stringify(copy));
     } catch (e) {
       // The live answer is shown either way; only reading it later without a connection is lost.
