@@ -79,6 +79,20 @@ export function FieldError({ id, text }: { id: string; text: string | undefined 
   );
 }
 
+/** The session title both forms ask for, checked by the model. */
+export function FormTitle({ id, model, hint }: { id: string; model: GuidanceFormModel; hint: string }) {
+  return (
+    <FormTextField
+      id={id}
+      label={texts.sessionTitle}
+      value={model.titleText}
+      hint={hint}
+      error={model.titleError}
+      onChange={(text) => model.setTitle(text)}
+    />
+  );
+}
+
 export function FormDescription({
   id,
   model,

@@ -12,6 +12,7 @@ import {
   FormDescription,
   FormSubmit,
   FormTextField,
+  FormTitle,
   GuidanceForm,
 } from './GuidanceFormParts';
 import { MEETING_MODES, OPEN_CALL_CATEGORIES, OpenCallModel } from './openCallModel';
@@ -117,14 +118,7 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
           </select>
           <FieldError id="open-call-category-error" text={model.categoryError} />
 
-          <FormTextField
-            id="open-call-title"
-            label={texts.sessionTitle}
-            value={model.titleText}
-            hint={texts.titleHint}
-            error={model.titleError}
-            onChange={(text) => model.setTitle(text)}
-          />
+          <FormTitle id="open-call-title" model={model} hint={texts.titleHint} />
 
           <FormDescription
             id="open-call-description"

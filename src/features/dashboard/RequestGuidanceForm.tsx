@@ -8,7 +8,7 @@ import {
   FormDateTime,
   FormDescription,
   FormSubmit,
-  FormTextField,
+  FormTitle,
   GuidanceForm,
 } from './GuidanceFormParts';
 import { attachmentSizeText, RequestGuidanceModel } from './requestGuidanceModel';
@@ -26,14 +26,7 @@ export function RequestGuidanceForm() {
       <IonContent className="ion-padding">
         <GuidanceForm model={model} className="req-form">
           <FormDateTime idPrefix="request" model={model} />
-          <FormTextField
-            id="request-title"
-            label={texts.sessionTitle}
-            value={model.titleText}
-            hint={texts.sessionTitleHint}
-            error={model.titleError}
-            onChange={(text) => model.setTitle(text)}
-          />
+          <FormTitle id="request-title" model={model} hint={texts.sessionTitleHint} />
           <FormDescription
             id="request-description"
             model={model}
