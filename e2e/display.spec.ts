@@ -3,6 +3,9 @@ import type { Browser, Page } from '@playwright/test';
 import { demoAccount, expect, loginAs, serveEnv, test } from './fixtures';
 
 // An Indonesian month as the date lines draw it: "05 Mei 2025".
+// A chat day label: today, yesterday, an Indonesian weekday or day and month.
+const ID_DAY =
+  /^(Hari ini|Kemarin|Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu|\d{2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agt|Agu|Sep|Okt|Nov|Des)( \d{4})?)$/;
 const ID_DATE = /\b\d{2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agt|Agu|Sep|Okt|Nov|Des) \d{4}\b/;
 
 async function expectAxeClean(page: Page, skipRules: string[] = []) {
@@ -90,7 +93,29 @@ test.describe('theme and language', () => {
     );
     await expectAxeClean(page);
 
+    await page.getByTestId('chat-row').first().click();
+    await expect(page.getByTestId('chat-room')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', /Ketik pesan/);
+    const days = await page.getByTestId('chat-day').allTextContents();
+    expect(days.length).toBeGreaterThan(0);
+    for (const day of days) expect(day).toMatch(ID_DAY);
+    await expectAxeClean(page);
+    await page.getByTestId('chat-room').getByRole('button', { name: 'Kembali' }).click();
+
     await page.getByRole('tab', { name: 'Beranda' }).click();
+    await page.getByTestId('request-guidance-button').click();
+    const form = page.getByTestId('request-guidance-form');
+    await expect(form).toContainText('Ajukan Bimbingan Baru');
+    await expect(form).toContainText('Tanggal');
+    await expectAxeClean(page);
+    await form.getByTestId('request-date').click();
+    await expect(page.getByTestId('date-picker')).toBeVisible();
+    await expect(page.getByTestId('date-picker')).toContainText('Selesai');
+    // Ionic's own calendar marks its day buttons aria-selected in either theme and language.
+    await expectAxeClean(page, ['aria-allowed-attr']);
+    await page.getByTestId('date-picker').getByText('Batal').click();
+    await form.getByRole('button', { name: 'Kembali' }).click();
+
     await page.getByTestId('notification-bell').click();
     await expect(page.getByTestId('notifications-screen')).toContainText('Notifikasi');
     await expectAxeClean(page);
@@ -113,6 +138,7 @@ test.describe('theme and language', () => {
     await expect(drawer.getByTestId('drawer-logout')).toHaveText('Keluar');
     await expect(drawer.getByRole('button', { name: 'Tentang & Privasi' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Beranda', includeHidden: true })).toHaveCount(1);
+    await expect(page.getByTestId('dashboard-greeting')).toContainText('Selamat datang kembali');
     expect(await isDark(page)).toBe(true);
     await expectAxeClean(page);
     await closeDrawer(page);
