@@ -17,6 +17,7 @@ import { rosterFigures } from './figures/roster';
 import { chatRoomFigures } from './figures/chatRoom';
 import { compareFigures } from './figures/compare';
 import { lighthouseFigures } from './figures/lighthouse';
+import { serverAbuseFigures } from './figures/serverAbuse';
 
 const figures: Record<string, (ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = {
   startup: startupFigures,
@@ -26,6 +27,7 @@ const figures: Record<string, (ctx: Parameters<Parameters<typeof withBench>[0]>[
   roster: rosterFigures,
   chatRoom: chatRoomFigures,
   lighthouse: lighthouseFigures,
+  serverAbuse: () => serverAbuseFigures(),
 };
 
 /** `npm run bench -- --compare <ref>`: only the paired start-up figures, this build against `ref`'s. */

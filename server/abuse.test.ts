@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { openDatabase } from './db';
+import { startServer } from './main';
 import { LoginThrottle } from './loginThrottle';
 import { DEMO_PASSWORD, seedDatabase } from './seed';
 import { KEY, LECTURER, STUDENT, TestApi } from './testing';
@@ -112,6 +114,28 @@ describe('a client that hangs up mid-body', () => {
     expect(errors).toEqual([]);
     const res = await fetch(`http://127.0.0.1:${port}/app/api/app-config`, { headers: { 'X-API-KEY': KEY } });
     expect(res.status).toBe(200);
+  });
+});
+
+describe('a path the adapter refuses', () => {
+  it('is answered 400 with a message, as every refusal is', async () => {
+    const server = await startServer({ port: 0, dbPath: ':memory:', options: { quiet: true } });
+    cleanups.push(() => server.close());
+    const url = new URL(server.url);
+    const answer = await new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = request(
+        { host: url.hostname, port: url.port, path: '/app/storage/proofs/%2e%2e/%2e%2e/package.json' },
+        (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ message: 'Invalid request path.' });
   });
 });
 

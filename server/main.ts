@@ -1,4 +1,5 @@
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,12 +82,26 @@ export function buildServer(opts: Omit<StartOptions, 'port'>) {
   return { app, db, switches, storageDir, dispose };
 }
 
+/**
+ * A request the adapter refuses before the app sees it (an encoded dot segment, a backslash in the path)
+ * is answered like every other refusal: JSON with a message.
+ */
+function requestRefusal(error: unknown): Response {
+  const refused = error instanceof Error && error.name === 'RequestError';
+  return Response.json(
+    { message: refused ? 'Invalid request path.' : 'Server Error' },
+    { status: refused ? 400 : 500 },
+  );
+}
+
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const built = buildServer(opts);
   const hostname = opts.options?.hostname ?? '127.0.0.1';
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const s = serve({ fetch: built.app.fetch, port: opts.port, hostname }, () => resolveServer(s));
+  const listener = getRequestListener(built.app.fetch, { hostname, errorHandler: requestRefusal });
+  const server = await new Promise<Server>((resolveServer, reject) => {
+    const s = createServer(listener);
     s.once('error', reject);
+    s.listen(opts.port, hostname, () => resolveServer(s));
   });
   const port = (server.address() as AddressInfo).port;
   const host = hostname === '0.0.0.0' || hostname === '::' ? 'localhost' : hostname;
