@@ -18,6 +18,7 @@ import { chatRoomFigures } from './figures/chatRoom';
 import { compareFigures } from './figures/compare';
 import { lighthouseFigures } from './figures/lighthouse';
 import { serverAbuseFigures } from './figures/serverAbuse';
+import { faultFigures } from './figures/faults';
 
 const figures: Record<string, (ctx: Parameters<Parameters<typeof withBench>[0]>[0]) => Promise<Figure[]>> = {
   startup: startupFigures,
@@ -28,6 +29,7 @@ const figures: Record<string, (ctx: Parameters<Parameters<typeof withBench>[0]>[
   chatRoom: chatRoomFigures,
   lighthouse: lighthouseFigures,
   serverAbuse: () => serverAbuseFigures(),
+  faults: faultFigures,
 };
 
 /** `npm run bench -- --compare <ref>`: only the paired start-up figures, this build against `ref`'s. */
