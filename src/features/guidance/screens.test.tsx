@@ -482,3 +482,40 @@ describe('the monitoring screen draws what its model decides', () => {
     ]);
   });
 });
+
+describe('detail: the meeting of an accepted session', () => {
+  it.each([
+    ['Ruang Dosen B3', 'P', 'Meeting place: Ruang Dosen B3'],
+    ['https://meet.example.org/abc', 'BUTTON', 'Meeting link: https://meet.example.org/abc'],
+  ])('%s is drawn in the summary card, after the academic year', async (place, tag, text) => {
+    const services = servicesWith(new RecordingApi());
+    render(
+      <TestProviders services={services}>
+        <GuidanceDetailScreen
+          bimbingan={guidanceItem({ ...TYPICAL_GUIDANCE, status: 'accepted', place })}
+          role="Mahasiswa"
+        />
+      </TestProviders>,
+    );
+    const line = screen.getByTestId('detail-meeting');
+    expect([line.tagName, line.textContent]).toEqual([tag, text]);
+    expect(screen.getByTestId('detail-academic-year').nextElementSibling).toBe(line);
+    if (tag === 'BUTTON') {
+      await act(async () => fireEvent.click(line));
+      expect(services.platform.launcher.opened).toEqual([place]);
+    }
+  });
+
+  it('is not drawn while the request waits', () => {
+    const services = servicesWith(new RecordingApi());
+    render(
+      <TestProviders services={services}>
+        <GuidanceDetailScreen
+          bimbingan={guidanceItem({ ...TYPICAL_GUIDANCE, status: 'pending', place: 'Ruang Dosen B3' })}
+          role="Mahasiswa"
+        />
+      </TestProviders>,
+    );
+    expect(screen.queryByTestId('detail-meeting')).toBeNull();
+  });
+});
