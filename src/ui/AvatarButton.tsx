@@ -26,7 +26,7 @@ export function AvatarButton({
       data-testid={testId}
       onClick={onClick}
     >
-      <span className="avatar-button-face">{children}</span>
+      <span className="letter-face avatar-button-face">{children}</span>
     </button>
   );
 }

@@ -96,7 +96,7 @@ const ChatRowView = memo(function ChatRowView({
         data-active={row.active}
         onClick={() => void onOpen(row)}
       >
-        <span className="chat-avatar" aria-hidden="true">
+        <span className="letter-face chat-avatar" aria-hidden="true">
           {row.initial}
         </span>
         <span className="chat-row-body">

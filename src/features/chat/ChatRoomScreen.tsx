@@ -40,7 +40,7 @@ export function ChatRoomScreen(args: ChatRoomArgs) {
                   testId="chat-room-back"
                   onClick={model.close}
                 />
-                <span className="chat-avatar chat-avatar-small" aria-hidden="true">
+                <span className="letter-face chat-avatar chat-avatar-small" aria-hidden="true">
                   {initialOf(model.counterpartName)}
                 </span>
               </>

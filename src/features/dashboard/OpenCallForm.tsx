@@ -47,7 +47,7 @@ export function OpenCallForm({ studentNames }: { studentNames: readonly string[]
             {model.selectedStudents.map((name, i) => (
               <li key={`${i}-${name}`} className="oc-chip" data-testid="open-call-chip">
                 {name !== '' && (
-                  <span className="oc-chip-avatar" aria-hidden="true">
+                  <span className="letter-face oc-chip-avatar" aria-hidden="true">
                     {[...name][0]}
                   </span>
                 )}

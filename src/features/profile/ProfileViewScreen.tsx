@@ -72,7 +72,7 @@ export function ProfileViewScreen() {
               </div>
             )}
             <section className="profile-card profile-identity" data-testid="profile-identity">
-              <div className="profile-avatar" aria-hidden="true" data-testid="profile-initial">
+              <div className="letter-face profile-avatar" aria-hidden="true" data-testid="profile-initial">
                 {model.initial}
               </div>
               <h2 className="profile-name" data-testid="profile-name">

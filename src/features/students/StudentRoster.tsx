@@ -193,7 +193,7 @@ const StudentCard = memo(function StudentCard({
       data-student-key={student.key}
       onClick={() => onToggle(student)}
     >
-      <span className="roster-card-avatar" aria-hidden="true" data-testid="roster-card-avatar">
+      <span className="letter-face roster-card-avatar" aria-hidden="true" data-testid="roster-card-avatar">
         {selected ? <IonIcon icon={checkmark} /> : student.initial}
       </span>
       <span className="roster-card-text">
