@@ -138,6 +138,21 @@ describe('the pipeline over real HTTP', () => {
     await expect(api.get('/cut')).rejects.toThrow(new Error('Exception: CONNECTION_ABORTED'));
   });
 
+  it.each([3, 10])('renews once for %i requests that meet 401 at once', async (n) => {
+    const waiting: http.ServerResponse[] = [];
+    route = (req, res) => {
+      if (req.url === '/app/api/refresh') return json(res, 200, { access_token: 'new-token' });
+      if (req.headers.authorization === 'Bearer new-token') return json(res, 200, { data: [] });
+      waiting.push(res);
+      if (waiting.length === n) for (const r of waiting) json(r, 401, { message: 'Unauthenticated.' });
+    };
+    const { api, secure } = pipeline();
+    const answers = await Promise.all(Array.from({ length: n }, (_, i) => api.get(`/guidance?page=${i}`)));
+    expect(answers.map((a) => a.status)).toEqual(Array(n).fill(200));
+    expect(seen.filter((r) => r.url === '/app/api/refresh')).toHaveLength(1);
+    expect(secure.data.get(TOKEN_KEY)).toBe('new-token');
+  });
+
   it('renews on 401 through /refresh and repeats the request with the new token', async () => {
     route = (req, res) => {
       const auth = req.headers.authorization;
