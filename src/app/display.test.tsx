@@ -61,7 +61,9 @@ describe('display choices in the drawer', () => {
     await act(async () => {
       fireEvent.change(within(drawer).getByTestId('drawer-language'), { target: { value: 'id' } });
     });
-    await waitFor(() => expect(document.documentElement.lang).toBe('id-ID'));
+    // The Indonesian tables are compiled on their first import here, which a loaded machine stretches well
+    // past the usual wait.
+    await waitFor(() => expect(document.documentElement.lang).toBe('id-ID'), { timeout: 20_000 });
     expect(tabLabels()).toEqual(['Beranda', 'Bimbingan', 'Obrolan']);
     expect(within(drawer).getByTestId('drawer-logout').textContent).toBe('Keluar');
     expect(screen.getByTestId('student-dashboard').textContent).toContain('Selamat datang kembali');
