@@ -17,3 +17,9 @@ export const RoleHomeContext = createContext<RoleHomeHandle | undefined>(undefin
 export function useRoleHome(): RoleHomeHandle | undefined {
   return useContext(RoleHomeContext);
 }
+
+/** For a tab page's model: the drawer of the role home it lives in, undefined when opened as a page of its own. */
+export function useDrawerOpener(): (() => void) | undefined {
+  const roleHome = useRoleHome();
+  return roleHome ? () => roleHome.openDrawer() : undefined;
+}

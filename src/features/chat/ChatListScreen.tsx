@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBack, lockClosed } from 'ionicons/icons';
 import { memo } from 'react';
 import { usePage } from '@/core/pageContext';
-import { useRoleHome } from '@/core/roleHome';
+import { useDrawerOpener } from '@/core/roleHome';
 import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
@@ -18,7 +18,7 @@ import './chat.css';
 export function ChatListScreen({ side }: { side: ChatSide }) {
   const services = useServices();
   const page = usePage();
-  const roleHome = useRoleHome();
+  const openDrawer = useDrawerOpener();
   const screens = useScreenFactories();
   const model = useModel(
     () =>
@@ -27,7 +27,7 @@ export function ChatListScreen({ side }: { side: ChatSide }) {
         page,
         side,
         chatRoomScreen: screens.chatRoom,
-        openDrawer: roleHome ? () => roleHome.openDrawer() : undefined,
+        openDrawer,
       }),
     (m) => m.start(),
   );

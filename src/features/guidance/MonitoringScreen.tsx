@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { calendarOutline, documentTextOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from 'react';
-import { useRoleHome } from '@/core/roleHome';
+import { useDrawerOpener } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { useChangeEffect, useModel } from '@/core/useModel';
 import { iconMask, MaskIcon, maskIconProperties } from '@/ui/maskIcon';
@@ -34,14 +34,14 @@ export interface MonitoringScreenProps {
 
 export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScreenProps) {
   const services = useServices();
-  const roleHome = useRoleHome();
+  const openDrawer = useDrawerOpener();
   const model = useModel(
     () =>
       new MonitoringModel({
         services,
         filter,
         detailScreen: guidanceDetailEntry,
-        openDrawer: roleHome ? () => roleHome.openDrawer() : undefined,
+        openDrawer,
       }),
     (m) => m.start(),
   );

@@ -13,7 +13,7 @@ import {
 import { arrowBack, checkmark, checkmarkDoneOutline, close, lockOpenOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef } from 'react';
 import { usePage } from '@/core/pageContext';
-import { useRoleHome } from '@/core/roleHome';
+import { useDrawerOpener } from '@/core/roleHome';
 import { useScreenFactories } from '@/core/screenFactories';
 import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
@@ -38,7 +38,7 @@ export interface StudentRosterProps {
 /** The lecturer's students: tab 1 of the lecturer's home, and the route "/pilih-mahasiswa". */
 export function StudentRoster({ mode, onGuidanceChanged }: StudentRosterProps) {
   const services = useServices();
-  const roleHome = useRoleHome();
+  const openDrawer = useDrawerOpener();
   const page = usePage();
   const factories = useScreenFactories();
   const model = useModel(
@@ -47,7 +47,7 @@ export function StudentRoster({ mode, onGuidanceChanged }: StudentRosterProps) {
         services,
         mode,
         openCallScreen: factories.openCall,
-        openDrawer: roleHome ? () => roleHome.openDrawer() : undefined,
+        openDrawer,
         guidanceChanged: onGuidanceChanged,
       }),
     (m) => m.start(),
@@ -90,7 +90,7 @@ export function StudentRoster({ mode, onGuidanceChanged }: StudentRosterProps) {
           ) : (
             <TitleRow
               start={
-                roleHome ? (
+                openDrawer ? (
                   <AvatarButton testId="roster-avatar" onClick={model.openDrawer}>
                     {model.avatarLetter}
                   </AvatarButton>
