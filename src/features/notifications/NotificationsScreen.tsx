@@ -70,7 +70,12 @@ export function NotificationsScreen() {
         {list.state === 'none' || list.state === 'pending' ? (
           <SpinnerBlock fill testId="notifications-loading" />
         ) : list.state === 'failed' ? (
-          <StateBlock fill text={t.loadFailed} testId="notifications-error" />
+          <StateBlock
+            fill
+            text={t.loadFailed}
+            testId="notifications-error"
+            action={{ text: t.retry, testId: 'notifications-retry', onClick: () => model.refresh() }}
+          />
         ) : list.value.length === 0 ? (
           <StateBlock
             fill

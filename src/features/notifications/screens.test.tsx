@@ -69,14 +69,15 @@ describe('notification screen draws', () => {
     ]);
   });
 
-  it('the failure text without a pull, and the console line', async () => {
+  it('the failure text with a retry but without a pull, and the console line', async () => {
     const logs = captureLogs();
-    mount(jsonResponse(500, {}));
+    const { api } = mount(jsonResponse(500, {}));
     await flush();
     logs.restore();
-    expect(screen.getByTestId('notifications-error').textContent).toBe(
-      'Unable to load. Please try again later.',
-    );
+    const failed = screen.getByTestId('notifications-error');
+    expect(failed.querySelector('p')?.textContent).toBe('Unable to load. Please try again later.');
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(api.requests.filter((r) => r === 'GET /notifications')).toHaveLength(2);
     expect(document.querySelector('ion-refresher')).toBeNull();
     expect(logs.console).toContain('❌ Notification Error: Exception: Failed to load notifications');
   });

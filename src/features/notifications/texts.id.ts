@@ -16,4 +16,5 @@ addTranslation<typeof notificationTexts>('notifications', 'id', {
   minutesAgo: '{n} mnt',
   hoursAgo: '{n} j',
   daysAgo: '{n} h',
+  retry: 'Coba lagi',
 });

@@ -15,4 +15,5 @@ export const notificationTexts = defineTexts('notifications', {
   minutesAgo: '{n}m',
   hoursAgo: '{n}h',
   daysAgo: '{n}d',
+  retry: 'Try again',
 });
