@@ -60,6 +60,27 @@ describe('reminders kept in step with the guidance list', () => {
     expect(f.reminders.pending).toEqual([]);
   });
 
+  it('are forgotten at once while a schedule still waits for the permission prompt, and stay cleared after it', async () => {
+    const f = setUp();
+    let answerPrompt = () => {};
+    const prompt = new Promise<void>((resolve) => (answerPrompt = resolve));
+    const arm = f.reminders.replaceAll.bind(f.reminders);
+    f.reminders.replaceAll = async (reminders) => {
+      await prompt;
+      await arm(reminders);
+    };
+    const waiting = f.sync.fromGuidanceAnswer(answer(session(A, 'accepted')));
+    const queued = f.sync.fromGuidanceAnswer(answer(session(B, 'accepted')));
+    let forgotten = false;
+    void f.sync.forget().then(() => (forgotten = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(forgotten).toBe(true);
+    answerPrompt();
+    await Promise.all([waiting, queued]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.reminders.pending).toEqual([]);
+  });
+
   it('survive a platform that refuses, with a console line', async () => {
     const f = setUp();
     const logs = captureLogs();

@@ -19,6 +19,8 @@ export const GUIDANCE_LIST_PATHS: ReadonlySet<string> = new Set(['/guidance', '/
 export class ReminderSync {
   private queue: Promise<void> = Promise.resolve();
   private lastItems: readonly Json[] = [];
+  /** Bumped by `forget`: a schedule queued for the user who left never runs. */
+  private generation = 0;
 
   constructor(private readonly deps: { reminders: RemindersPort; session: SessionStore; clock: Clock }) {}
 
@@ -36,7 +38,10 @@ export class ReminderSync {
       return this.queue;
     }
     this.lastItems = items;
-    return this.enqueue(() => this.schedule(items));
+    const generation = this.generation;
+    return this.enqueue(async () => {
+      if (generation === this.generation) await this.schedule(items);
+    });
   }
 
   async isOn(): Promise<boolean> {
@@ -52,10 +57,18 @@ export class ReminderSync {
     }, true);
   }
 
-  /** Log-out: nothing of this user may ring later. */
+  /**
+   * Log-out: nothing of this user may ring later. Clears at once rather than behind the queue, where a
+   * schedule may be waiting on the user's answer to the permission prompt (the way to the login must not
+   * wait for that); a schedule already running is cleared again when it ends.
+   */
   forget(): Promise<void> {
     this.lastItems = [];
-    return this.enqueue(() => this.deps.reminders.clear());
+    this.generation++;
+    void this.enqueue(() => this.deps.reminders.clear());
+    return this.deps.reminders.clear().catch((e: unknown) => {
+      consoleLine(`⚠️ Reminders not updated: ${failureText(e)}`);
+    });
   }
 
   private async schedule(items: readonly Json[]): Promise<void> {
