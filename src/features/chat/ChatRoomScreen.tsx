@@ -74,9 +74,10 @@ export function ChatRoomScreen(args: ChatRoomArgs) {
 }
 
 const rowKey = (row: RoomRow): string => row.key;
-const renderRow = (onOpen: (path: string) => Promise<void>) => (row: RoomRow) => (
-  <MessageRow {...row} onOpenAttachment={onOpen} />
-);
+// The list keys each row itself; a key spread as a prop is refused by React.
+const renderRow =
+  (onOpen: (path: string) => Promise<void>) =>
+  ({ key: _key, ...message }: RoomRow) => <MessageRow {...message} onOpenAttachment={onOpen} />;
 
 function useScrollToNewest(requests: number, contentRef: React.RefObject<HTMLIonContentElement | null>) {
   useEffect(() => {
@@ -97,7 +98,7 @@ const MessageRow = memo(function MessageRow({
   endsGroup,
   clock,
   onOpenAttachment,
-}: RoomRow & { onOpenAttachment: (path: string) => Promise<void> }) {
+}: Omit<RoomRow, 'key'> & { onOpenAttachment: (path: string) => Promise<void> }) {
   return (
     <div className="chat-message" data-mine={mine} data-testid="chat-message">
       {titleHeader !== undefined && (
