@@ -32,6 +32,8 @@ function createShell({ platform, startup }: AppShellProps) {
   const services = composeServices(platform, startup, { navigator, messenger, dialogs });
   rootNavigator.navigator = navigator;
   rootNavigator.messenger = messenger;
+  // The session is known to hold: the role home's first list is asked for during the chooser's wait.
+  if (startup.isLoggedIn) services.prepareRoleHome?.();
   // A stored session will open this role home once the chooser's wait is over: draw it meanwhile.
   const home = startup.isLoggedIn ? roleHomeScreen(chooserRole(startup.userRole)) : undefined;
   const prepared = home && { name: home.name, content: home.render() as ReactNode };

@@ -19,14 +19,14 @@ describe('the role home drawn during the chooser wait', () => {
     forgetShell();
   });
 
-  it('stays hidden and loads nothing until the chooser opens it, then shows the same page', async () => {
+  it('stays hidden and loads nothing but the early list until the chooser opens it, then shows the same page', async () => {
     logs = captureLogs();
     const platform = mountShell('Dosen', true);
-    // Which page was on top when each request went out: none may leave while the chooser shows.
-    const topsAtRequest: Array<string | undefined> = [];
+    // Which page was on top when each request went out: while the chooser shows, only the early list.
+    const sentUnderChooser: string[] = [];
     const answer = platform.http.handler;
     platform.http.handler = (request) => {
-      topsAtRequest.push(rootNavigator.navigator?.topName());
+      if (rootNavigator.navigator?.topName() === '/') sentUnderChooser.push(new URL(request.url).pathname);
       return answer!(request);
     };
     // Checked before any timer can run, so the chooser's 200 ms wait cannot have ended.
@@ -35,8 +35,10 @@ describe('the role home drawn during the chooser wait', () => {
     expect(early?.closest<HTMLElement>('[data-route]')?.style.display).toBe('none');
     expect(rootNavigator.navigator?.topName()).toBe('/');
 
-    await waitFor(() => expect(paths(platform)).toContain('/app/api/guidance'));
-    expect(topsAtRequest).not.toContain('/');
+    await waitFor(() => expect(rootNavigator.navigator?.topName()).toBe('/dosen/dashboard'));
+    await waitFor(() => expect(paths(platform)).toContain('/app/api/students'));
+    expect(sentUnderChooser).toEqual(['/app/api/guidance']);
+    expect(paths(platform).filter((p) => p === '/app/api/guidance')).toHaveLength(1);
     const shown = document.querySelectorAll('[data-testid="role-home"]');
     expect(shown).toHaveLength(1);
     expect(shown[0]).toBe(early);

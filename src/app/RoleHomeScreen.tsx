@@ -10,6 +10,7 @@ import {
   people,
 } from 'ionicons/icons';
 import { startTransition, useEffect, useId, useMemo, useState } from 'react';
+import { whenIdle } from '@/core/idle';
 import { RoleHomeContext, type RoleHomeHandle } from '@/core/roleHome';
 import type { Page } from '@/core/navigation';
 import { usePage } from '@/core/pageContext';
@@ -67,7 +68,8 @@ export function RoleHomeScreen({ role }: { role: string }) {
   );
   const { drawer } = models;
   const ids = useId();
-  // The hidden tab pages are created right after the first frame, so the visible one shows sooner.
+  // The hidden tab pages are created once the page is quiet after the first frame, so the visible one
+  // shows sooner and draws its first answer before them.
   const [allTabs, setAllTabs] = useState(false);
   const [firstIndex] = useState(home.selectedIndex);
   // A tab chosen before that frame is created at once, and no page created is ever dropped.
@@ -75,11 +77,13 @@ export function RoleHomeScreen({ role }: { role: string }) {
 
   useEffect(() => {
     drawer.isShown = true;
-    const frame = requestAnimationFrame(() => {
-      startTransition(() => setAllTabs(true));
-      void home.afterFirstFrame();
+    let live = true;
+    const frame = requestAnimationFrame(() => void home.afterFirstFrame());
+    whenIdle(() => {
+      if (live) startTransition(() => setAllTabs(true));
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       drawer.stop();
     };

@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/apiClient';
 import { certificatePinning } from '@/core/certificate';
+import { EarlyAnswers } from '@/core/earlyAnswers';
 import { devLog } from '@/core/log';
 import type { Dialogs, Messenger, Navigator } from '@/core/navigation';
 import { systemClock, type Clock } from '@/core/navigation';
@@ -75,7 +76,26 @@ export function composeServices(
     allowLocalDevHosts,
     devLog,
   });
-  const deviceData = composeDeviceData(platform, session, clock);
+  const kept = composeDeviceData(platform, session, clock);
+  const deviceData = {
+    ...kept,
+    forget: async () => {
+      early.clear();
+      await kept.forget();
+    },
+  };
+  const pipeline = () =>
+    kept.copies.wrap(
+      new ApiClient({
+        env,
+        session,
+        tokens,
+        http: platform.http,
+        acceptCertificate,
+        forgetDeviceData: () => deviceData.forget(),
+      }),
+    );
+  const early = new EarlyAnswers({ api: pipeline, now: () => clock().getTime() });
   return {
     platform,
     deviceData,
@@ -84,16 +104,8 @@ export function composeServices(
     tokens,
     ...ui,
     clock,
-    newApi: () =>
-      deviceData.copies.wrap(
-        new ApiClient({
-          env,
-          session,
-          tokens,
-          http: platform.http,
-          acceptCertificate,
-          forgetDeviceData: () => deviceData.forget(),
-        }),
-      ),
+    newApi: () => early.wrap(pipeline()),
+    // Both dashboards open on the guidance list.
+    prepareRoleHome: () => early.request('/guidance'),
   };
 }

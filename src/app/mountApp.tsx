@@ -2,6 +2,8 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { BuildConstants } from '@/core/env';
+import { warmDashboardIcons } from '@/features/dashboard/DashboardParts';
+import { warmMonitoringIcons } from '@/features/guidance/MonitoringScreen';
 import type { Platform } from '@/platform/platform';
 import { AppShell } from './AppShell';
 import { browserDisplayHost } from './displayHost';
@@ -33,4 +35,7 @@ export async function mountApp(
       <AppShell platform={platform} constants={constants} startup={startup} />
     </DisplayContext.Provider>,
   );
+  // The role home's pictures, read while the login or the chooser waits rather than in its first frame.
+  warmDashboardIcons();
+  warmMonitoringIcons();
 }

@@ -35,4 +35,9 @@ export interface Services {
   deviceData: DeviceData;
   /** A new request pipeline; every service object owns one. */
   newApi(): Api;
+  /**
+   * The role home is about to open: what it loads first is asked for now and handed to it (see
+   * `EarlyAnswers`). Absent where nothing is prepared (most tests).
+   */
+  prepareRoleHome?(): void;
 }

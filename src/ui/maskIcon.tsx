@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useInsertionEffect, type CSSProperties } from 'react';
+import { whenIdle } from '@/core/idle';
 import './maskIcon.css';
 
 /**
@@ -18,17 +19,60 @@ export function iconMask(icon: string, extra = ''): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
+/** Each installed set's picture names. */
+const installed = new Map<string, readonly string[]>();
+
 /**
- * A screen's pictures as custom properties `--<set>-icon-<name>`, set once on the screen so that drawing an
- * icon parses no picture; the feature's stylesheet maps `.<set>-icon-<name>` to its property.
+ * Gives a set's pictures their rules `.<set>-icon-<name> { mask-image }` in one stylesheet, once for the
+ * page's life. Rules parse each picture once for every element; the same pictures as inherited custom
+ * properties were resolved again on every style pass of the screen.
  */
-export function maskIconProperties(set: string, icons: Readonly<Record<string, string>>): CSSProperties {
-  return Object.fromEntries(
-    Object.entries(icons).map(([name, icon]) => [`--${set}-icon-${name}`, iconMask(icon)]),
-  ) as CSSProperties;
+function install(set: string, masks: () => Readonly<Record<string, string>>): readonly string[] {
+  const known = installed.get(set);
+  if (known) return known;
+  const entries = Object.entries(masks());
+  const sheet = document.createElement('style');
+  sheet.dataset.maskIcons = set;
+  sheet.textContent = entries.map(([name, mask]) => `.${set}-icon-${name}{mask-image:${mask}}`).join('\n');
+  document.head.append(sheet);
+  const names = entries.map(([name]) => name);
+  installed.set(set, names);
+  return names;
 }
 
-/** One picture of a screen's set (see `maskIconProperties`); decorative, so hidden from readers. */
+/** `masks` gives `iconMask` values by name; it runs once for the page's life. */
+export function useMaskIcons(set: string, masks: () => Readonly<Record<string, string>>): void {
+  useInsertionEffect(() => void install(set, masks), [set, masks]);
+}
+
+/**
+ * Decodes a set's pictures while the page is idle, one per idle moment, before a screen draws them: the
+ * first element to use a picture pays for reading it as an SVG document (several ms each at 4× CPU),
+ * which would otherwise land in the frame that shows the screen.
+ */
+export function warmMaskIcons(set: string, masks: () => Readonly<Record<string, string>>): void {
+  const names = [...install(set, masks)];
+  const next = () => {
+    const name = names.shift();
+    if (name === undefined) return;
+    const probe = document.createElement('span');
+    probe.className = `mask-icon ${set}-icon-${name}`;
+    probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
+    probe.setAttribute('aria-hidden', 'true');
+    document.body.append(probe);
+    // Reading the style loads the picture; the rule keeps it once the probe is gone.
+    void getComputedStyle(probe).maskImage;
+    probe.remove();
+    whenIdle(next);
+  };
+  whenIdle(next);
+}
+
+/** `iconMask` of every picture of a set, for `useMaskIcons`. */
+export const masksOf = (icons: Readonly<Record<string, string>>): Record<string, string> =>
+  Object.fromEntries(Object.entries(icons).map(([name, icon]) => [name, iconMask(icon)]));
+
+/** One picture of a screen's set (see `useMaskIcons`); decorative, so hidden from readers. */
 export function MaskIcon({
   set,
   name,

@@ -107,6 +107,7 @@ export class LoginModel extends Model {
       if (answer.success === true) {
         const role = await auth.startPasswordSession(answer);
         if (!this.isShown) return;
+        deps.services.prepareRoleHome?.();
         deps.services.navigator.resetToScreen(deps.roleHome(role)).catch(() => {});
         // A refusal from an earlier attempt must not linger over the home screen.
         deps.services.messenger.hideAll();

@@ -168,6 +168,7 @@ export class SsoModel extends Model {
         return;
       }
       if (!this.isShown) return;
+      deps.services.prepareRoleHome?.();
       deps.services.navigator.resetToScreen(deps.roleHome(result.role)).catch(() => {});
       // A message from an earlier attempt must not linger over the home screen.
       deps.services.messenger.hideAll();

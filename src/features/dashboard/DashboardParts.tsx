@@ -18,13 +18,14 @@ import {
   person,
   syncOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '@/core/idle';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { MaskIcon, maskIconProperties } from '@/ui/maskIcon';
+import { MaskIcon, masksOf, useMaskIcons, warmMaskIcons } from '@/ui/maskIcon';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { StateBlock } from '@/ui/StateBlock';
 import type { GuidanceRecord, StatusColour } from '@/features/guidance/guidanceRecord';
@@ -50,8 +51,9 @@ const ICONS = {
 
 export type DashIconName = keyof typeof ICONS;
 
-/** Set once on the screen as custom properties, so that drawing an icon parses no picture. */
-export const DASH_ICON_MASKS = maskIconProperties('dash', ICONS);
+const dashMasks = () => masksOf(ICONS);
+/** The dashboard's pictures, decoded ahead while the page is idle. */
+export const warmDashboardIcons = () => warmMaskIcons('dash', dashMasks);
 
 export function DashIcon({ name, className }: { name: DashIconName; className?: string }) {
   return <MaskIcon set="dash" name={name} className={className} />;
@@ -67,12 +69,20 @@ export function useDashboardModel<M extends DashboardModel>(create: (deps: Dashb
   );
 }
 
-/** False for the first frame a part is drawn in, then true: what can wait a frame is drawn then. */
+/**
+ * False until the first frame with the part is painted and the page has a quiet moment, then true: what
+ * can wait is drawn then, so the counts are on screen before it.
+ */
 export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    whenIdle(() => {
+      if (live) startTransition(() => setAfter(true));
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   return after;
 }
@@ -123,8 +133,9 @@ export function DashboardScreen({
   onRetry: () => void;
   children?: ReactNode;
 }) {
+  useMaskIcons('dash', dashMasks);
   return (
-    <IonPage data-testid={testId} style={DASH_ICON_MASKS}>
+    <IonPage data-testid={testId}>
       <IonContent>
         {(load.state === 'none' || load.state === 'pending') && <DashboardLoading />}
         {load.state === 'failed' && <DashboardFailed onRetry={onRetry} />}
@@ -216,8 +227,13 @@ export function HighlightCarousel({
     const el = pages.current;
     if (!el) return;
     const { pager, dispose } = scrollPager(el, (page) => model.pageChanged(page));
-    const detach = model.attachPager(pager);
+    // Attaching reads the pages' size: done here, it would lay out the freshly drawn dashboard an extra time.
+    let detach = () => {};
+    const frame = requestAnimationFrame(() => {
+      detach = model.attachPager(pager);
+    });
     return () => {
+      cancelAnimationFrame(frame);
       detach();
       dispose();
     };

@@ -9,11 +9,11 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { calendarOutline, documentTextOutline, searchOutline, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useDrawerOpener } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { useChangeEffect, useModel } from '@/core/useModel';
-import { iconMask, MaskIcon, maskIconProperties } from '@/ui/maskIcon';
+import { iconMask, MaskIcon, masksOf, useMaskIcons, warmMaskIcons } from '@/ui/maskIcon';
 import { WindowedList } from '@/ui/WindowedList';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { SpinnerBlock } from '@/ui/Spinner';
@@ -35,6 +35,7 @@ export interface MonitoringScreenProps {
 export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScreenProps) {
   const services = useServices();
   const openDrawer = useDrawerOpener();
+  useMaskIcons('mon', monMasks);
   const model = useModel(
     () =>
       new MonitoringModel({
@@ -60,7 +61,7 @@ export function MonitoringScreen({ filter, guidanceRevision = 0 }: MonitoringScr
 
   // Each keystroke redraws this screen; the parts that do not show the query are memoised and skip it.
   return (
-    <IonPage data-testid="monitoring-screen" style={ICON_MASKS}>
+    <IonPage data-testid="monitoring-screen">
       <IonHeader className="mon-header">
         <MonitoringTitle letter={model.avatarLetter} title={model.title} onAvatar={model.openDrawer} />
         <SearchField
@@ -196,31 +197,22 @@ function CardList({
 // ionicons has no crossed-out magnifier: the search picture with a stroke through it.
 const STRIKE = '<path d="M448 64 64 448" stroke="black" stroke-width="40" stroke-linecap="round"/>';
 
-// Set once on the screen as custom properties, so that a new card does not parse the pictures again.
-const ICON_MASKS = {
-  ...maskIconProperties('mon', {
+const monMasks = () => ({
+  ...masksOf({
     document: documentTextOutline,
     calendar: calendarOutline,
     time: timeOutline,
     search: searchOutline,
   }),
-  '--mon-icon-search-off': iconMask(searchOutline, STRIKE),
-} as CSSProperties;
-
-// No stylesheet rule of its own: the one icon that is not drawn on every card.
-const SEARCH_OFF_STYLE = { maskImage: 'var(--mon-icon-search-off)' } as CSSProperties;
+  'search-off': iconMask(searchOutline, STRIKE),
+});
+/** The history's pictures, decoded ahead while the page is idle. */
+export const warmMonitoringIcons = () => warmMaskIcons('mon', monMasks);
 
 type MonIconName = 'document' | 'calendar' | 'time' | 'search' | 'search-off';
 
 function MonIcon({ name, className }: { name: MonIconName; className?: string }) {
-  return (
-    <MaskIcon
-      set="mon"
-      name={name}
-      className={className}
-      style={name === 'search-off' ? SEARCH_OFF_STYLE : undefined}
-    />
-  );
+  return <MaskIcon set="mon" name={name} className={className} />;
 }
 
 /** Cards are rebuilt only when their own data changes; filtering and searching reuse them. */

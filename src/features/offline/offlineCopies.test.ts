@@ -57,6 +57,34 @@ describe('offline copies', () => {
     expect(f.changes()).toBe(1);
   });
 
+  it('keeps the copy and tells the listeners only after the caller has the answer, and not past a log-out', async () => {
+    const store = new FakeOfflineStore();
+    const pending: (() => void)[] = [];
+    const copies = new OfflineCopies({
+      store,
+      clock: () => new Date(2025, 2, 5, 14, 7),
+      owner: () => Promise.resolve('andi'),
+      later: (work) => pending.push(work),
+    });
+    const heard: string[] = [];
+    copies.onLiveAnswer((path) => heard.push(path));
+    const server = new RoutedApi().on('GET /guidance', jsonResponse(200, LIST), jsonResponse(200, LIST));
+    const api = copies.wrap(server);
+
+    await api.get('/guidance');
+    expect([heard, await store.read('/guidance')]).toEqual([[], undefined]);
+    pending.shift()?.();
+    await flush();
+    expect(heard).toEqual(['/guidance']);
+    expect(await store.read('/guidance')).toContain('"owner":"andi"');
+
+    await api.get('/guidance');
+    await copies.clear();
+    pending.shift()?.();
+    await flush();
+    expect([heard, await store.read('/guidance')]).toEqual([['/guidance'], undefined]);
+  });
+
   it.each([
     ['a time-out', () => failure(ErrorCodes.timeout)],
     ['an aborted connection', () => new Error('Software caused connection abort')],

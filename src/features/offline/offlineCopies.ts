@@ -1,5 +1,6 @@
 import { failure, type Api, type ApiResponse } from '@/core/api';
 import { failureKind } from '@/core/errors';
+import { whenIdle } from '@/core/idle';
 import { consoleLine } from '@/core/log';
 import type { Clock } from '@/core/navigation';
 import type { OfflineStorePort } from '@/platform/offlineStore/port';
@@ -54,6 +55,8 @@ export class OfflineCopies {
   /** Bumped by `clear`, so a save that raced a log-out is dropped instead of written back. */
   private generation = 0;
   private readonly saving = new Set<Promise<void>>();
+  /** Answers waiting for their quiet moment; a log-out lets them go at once, to be dropped. */
+  private readonly waiting = new Set<() => void>();
 
   constructor(
     private readonly deps: {
@@ -61,6 +64,8 @@ export class OfflineCopies {
       clock: Clock;
       /** The signed-in user as the stores name them; undefined when nobody is. */
       owner: () => Promise<string | undefined>;
+      /** When a live answer is saved and told to the listeners; defaults to the page's next quiet moment. */
+      later?: (work: () => void) => void;
     },
   ) {}
 
@@ -84,6 +89,8 @@ export class OfflineCopies {
     this.generation++;
     this.stale.clear();
     this.changed();
+    for (const release of this.waiting) release();
+    this.waiting.clear();
     await Promise.all(this.saving);
     await this.deps.store.clear();
   }
@@ -114,6 +121,8 @@ export class OfflineCopies {
       response = await api.get(path);
     } catch (e) {
       if (!isUnreachable(e)) throw e;
+      // A live answer still waiting for its quiet moment is the newest copy.
+      await Promise.all(this.saving);
       const copy = await this.read(path);
       if (!copy || generation !== this.generation) throw e;
       this.stale.set(path, copy.savedAt);
@@ -122,9 +131,28 @@ export class OfflineCopies {
     }
     if (response.status === 200) {
       if (this.stale.delete(path)) this.changed();
-      for (const l of this.answerListeners) l(path, response.body);
-      // Kept beside the answer, not before it: the screen need not wait for the disk.
-      this.track(this.save(path, response.body, generation));
+      const { body } = response;
+      const savedAt = this.deps.clock().getTime();
+      // After the answer, not before it: the screen that asked draws it first, then the copy and the
+      // listeners read it (reading a long list again here cost its screen ~50 ms at 4× CPU).
+      let release = () => {};
+      const quiet = new Promise<void>((resolve) => (release = resolve));
+      this.waiting.add(release);
+      (this.deps.later ?? whenIdle)(release);
+      this.track(
+        quiet.then(() => {
+          this.waiting.delete(release);
+          if (generation !== this.generation) return;
+          for (const l of this.answerListeners) {
+            try {
+              l(path, body);
+            } catch (e) {
+              consoleLine(`⚠️ Live answer not handled (${path}): ${String(e)}`);
+            }
+          }
+          return this.save(path, body, savedAt, generation);
+        }),
+      );
     }
     return response;
   }
@@ -157,11 +185,11 @@ export class OfflineCopies {
     }
   }
 
-  private async save(path: string, body: string, generation: number): Promise<void> {
+  private async save(path: string, body: string, savedAt: number, generation: number): Promise<void> {
     try {
       const owner = await this.deps.owner();
       if (owner === undefined || generation !== this.generation) return;
-      const copy: Copy = { body, savedAt: this.deps.clock().getTime(), owner };
+      const copy: Copy = { body, savedAt, owner };
       await this.deps.store.write(path, JSON.stringify(copy));
     } catch (e) {
       // The live answer is shown either way; only reading it later without a connection is lost.
