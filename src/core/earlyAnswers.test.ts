@@ -20,7 +20,11 @@ function setUp() {
 describe('early answers', () => {
   it('hand the one early request to the first pipeline asking for the path, after the next paint', async () => {
     const f = setUp();
-    f.server.on('GET /guidance', jsonResponse(200, { data: ['early'] }), jsonResponse(200, { data: ['late'] }));
+    f.server.on(
+      'GET /guidance',
+      jsonResponse(200, { data: ['early'] }),
+      jsonResponse(200, { data: ['late'] }),
+    );
     f.early.request('/guidance');
     f.early.request('/guidance');
     const api = f.early.wrap(f.server);
