@@ -16,13 +16,18 @@ export interface HomeChooserDeps {
 export class HomeChooserModel extends Model {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /**
+   * The wait starts with the chooser itself, not once its first frame is drawn: the screens' first
+   * render (and the role home prepared under it) then happen during the wait instead of before it.
+   */
   constructor(private readonly deps: HomeChooserDeps) {
     super();
+    this.start();
   }
 
+  /** Starts the wait unless it runs already. */
   start(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.decide(), CHOOSER_WAIT_MS);
+    if (this.timer === undefined) this.timer = setTimeout(() => this.decide(), CHOOSER_WAIT_MS);
   }
 
   override stop(): void {
