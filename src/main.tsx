@@ -16,7 +16,10 @@ async function main(): Promise<void> {
   const constants = buildConstantsFrom(import.meta.env);
   // The screens' code loads and runs while start-up waits on its pause and the session check.
   const screens = import('@/app/mountApp');
-  const result = await startup(platform, constants);
+  // A stored session will most likely open the role home: its code is fetched while the server is asked.
+  const result = await startup(platform, constants, undefined, () => {
+    void screens.then((m) => m.preloadHomeScreens());
+  });
   const { mountApp } = await screens;
   await mountApp(platform, constants, result);
 }

@@ -4,9 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { captureLogs } from '@/core/log';
 import { rootNavigator } from '@/core/navigation';
 import { stubMatchMedia } from '@/core/testing/domStubs';
+import { preloadHomeScreens } from './routes';
 import { forgetShell, mountShell } from './testing/mountShell';
 
 beforeAll(stubMatchMedia);
+// The role home's code, as a signed-in start-up has it by the time the chooser hands over.
+beforeAll(preloadHomeScreens);
 
 const routes = () => [...document.querySelectorAll<HTMLElement>('.app-page')].map((p) => p.dataset.route);
 

@@ -13,7 +13,7 @@ import { NavigatorView } from './NavigatorView';
 import { StackNavigator } from '@/core/navigator';
 import { PushTaps } from './pushTaps';
 import { chooserRole } from './routeArgs';
-import { buildRoute, roleHomeScreen } from './routes';
+import { buildRoute, preloadHomeScreens, roleHomeScreen } from './routes';
 import { screenFactories } from './screenFactories';
 import { SnackBarHost } from './snackBar';
 import { SnackBarView } from './SnackBarView';
@@ -33,7 +33,10 @@ function createShell({ platform, startup }: AppShellProps) {
   rootNavigator.navigator = navigator;
   rootNavigator.messenger = messenger;
   // The session is known to hold: the role home's first list is asked for during the chooser's wait.
-  if (startup.isLoggedIn) services.prepareRoleHome?.();
+  if (startup.isLoggedIn) {
+    services.prepareRoleHome?.();
+    void preloadHomeScreens();
+  }
   // A stored session will open this role home once the chooser's wait is over: draw it meanwhile.
   const home = startup.isLoggedIn ? roleHomeScreen(chooserRole(startup.userRole)) : undefined;
   const prepared = home && { name: home.name, content: home.render() as ReactNode };

@@ -4,9 +4,12 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { rootNavigator } from '@/core/navigation';
 import { stubMatchMedia } from '@/core/testing/domStubs';
+import { preloadHomeScreens } from './routes';
 import { forgetShell, mountShell } from './testing/mountShell';
 
 beforeAll(stubMatchMedia);
+// The role home's code, as a signed-in start-up has it by the time the chooser hands over.
+beforeAll(preloadHomeScreens);
 
 const paths = (platform: ReturnType<typeof mountShell>) =>
   platform.http.requests.map((r) => new URL(r.url).pathname);

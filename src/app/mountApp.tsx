@@ -2,14 +2,14 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { BuildConstants } from '@/core/env';
-import { warmDashboardIcons } from '@/features/dashboard/DashboardParts';
-import { warmMonitoringIcons } from '@/features/guidance/MonitoringScreen';
 import type { Platform } from '@/platform/platform';
 import { AppShell } from './AppShell';
 import { browserDisplayHost } from './displayHost';
 import { DisplayContext } from './displayContext';
 import { DisplaySettings } from './displaySettings';
 import type { StartupResult } from './startup';
+
+export { preloadHomeScreens } from './routes';
 
 // The navigator answers the back button itself (guards, dialogs, drawer), so Ionic must not.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -35,7 +35,4 @@ export async function mountApp(
       <AppShell platform={platform} constants={constants} startup={startup} />
     </DisplayContext.Provider>,
   );
-  // The role home's pictures, read while the login or the chooser waits rather than in its first frame.
-  warmDashboardIcons();
-  warmMonitoringIcons();
 }

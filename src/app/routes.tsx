@@ -1,14 +1,24 @@
 import type { ReactNode } from 'react';
 import type { ScreenEntry } from '@/core/navigation';
-import { ChatListScreen } from '@/features/chat/ChatListScreen';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { LazyGuidanceDetailScreen as GuidanceDetailScreen } from '@/features/guidance/guidanceDetailEntry';
-import { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
-import { StudentRoster } from '@/features/students/StudentRoster';
 import { lazyScreen } from '@/ui/lazyScreen';
-import { RoleHomeScreen } from './RoleHomeScreen';
 import { detailArgs, rosterMode } from './routeArgs';
 import { OpenCallForm } from './screenFactories';
+
+const homeScreens = () => import('./homeScreens');
+const RoleHomeScreen = lazyScreen(() => homeScreens().then((m) => m.RoleHomeScreen));
+const MonitoringScreen = lazyScreen(() => homeScreens().then((m) => m.MonitoringScreen));
+const ChatListScreen = lazyScreen(() => homeScreens().then((m) => m.ChatListScreen));
+const StudentRoster = lazyScreen(() => homeScreens().then((m) => m.StudentRoster));
+
+/** Fetches the role home's code ahead of its opening; its pictures are then read while the page is idle. */
+export const preloadHomeScreens = async (): Promise<void> => {
+  await Promise.all(
+    [RoleHomeScreen, MonitoringScreen, ChatListScreen, StudentRoster].map((s) => s.preload()),
+  );
+  (await homeScreens()).warmIcons();
+};
 
 // Screens no role home draws from the start come with their own code, fetched as they first open.
 const SsoScreen = lazyScreen(() => import('@/features/auth/SsoScreen').then((m) => m.SsoScreen));
@@ -39,7 +49,13 @@ export function ssoScreen(): ScreenEntry {
 
 /** The named routes; each line builds its screen, and a factory throws for arguments it cannot take. */
 export const routes: Record<string, RouteFactory> = {
-  '/login': () => <LoginScreen roleHome={roleHomeScreen} sso={ssoScreen} />,
+  '/login': () => (
+    <LoginScreen
+      roleHome={roleHomeScreen}
+      sso={ssoScreen}
+      prepareRoleHome={() => void preloadHomeScreens()}
+    />
+  ),
   '/dosen/dashboard': () => <RoleHomeScreen role="Dosen" />,
   '/mahasiswa/dashboard': () => <RoleHomeScreen role="Mahasiswa" />,
   '/mahasiswa/request': () => <RequestGuidanceForm />,

@@ -102,7 +102,9 @@ describe('startup', () => {
     r.preferences.data.set(PrefKeys.userRole, 'Dosen');
     r.secureStore.data.set(TOKEN_KEY, 'tok');
     r.http.reply(200, '{}');
-    const result = await startup(r.platform, { ...constants, webContentsDebugging: true }, r.wait);
+    const result = await startup(r.platform, { ...constants, webContentsDebugging: true }, r.wait, () =>
+      r.steps.push('stored token found'),
+    );
     expect(r.steps).toEqual([
       'messaging…',
       '…messaging',
@@ -117,6 +119,7 @@ describe('startup', () => {
       '…read preferences',
       `get ${TOKEN_KEY}…`,
       `…get ${TOKEN_KEY}`,
+      'stored token found',
       'GET http://api.test/app/api/user…',
       '…GET http://api.test/app/api/user',
     ]);
@@ -148,9 +151,10 @@ describe('startup', () => {
     const r = recordingPlatform();
     r.preferences.data.set(PrefKeys.userRole, 'Mahasiswa');
     if (token !== undefined) r.secureStore.data.set(TOKEN_KEY, token);
-    const result = await startup(r.platform, constants, r.wait);
+    let told = false;
+    const result = await startup(r.platform, constants, r.wait, () => (told = true));
     expect(result).toMatchObject({ userRole: 'Mahasiswa', isLoggedIn: false });
-    expect(r.http.requests).toEqual([]);
+    expect([r.http.requests, told]).toEqual([[], false]);
   });
 
   it('hands over the role read before a 401 removed it', async () => {

@@ -67,6 +67,8 @@ export async function startup(
   platform: Platform,
   constants: BuildConstants,
   wait = pause,
+  /** Told as soon as a stored token is found, before the server is asked about it. */
+  onStoredToken?: () => void,
 ): Promise<StartupResult> {
   await platform.messaging.initialise();
   platform.messaging.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
@@ -94,6 +96,7 @@ export async function startup(
   } catch (e) {
     consoleLine(`❌ Token store unreadable: ${failureText(e)}`);
   }
+  if (token) onStoredToken?.();
   const isLoggedIn = token ? await verifyStoredSession(token, { env, platform, session, tokens }) : false;
   return { userRole, isLoggedIn, env, session, tokens };
 }

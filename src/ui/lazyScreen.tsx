@@ -3,15 +3,23 @@ import { SpinnerBlock } from './Spinner';
 
 /**
  * A screen whose code is fetched the first time it opens, so the first screen carries only what it
- * draws. A spinner holds its place for that moment; `preload` fetches it ahead.
+ * draws. A spinner holds its place for that moment; `preload` fetches it ahead, and a screen whose code
+ * is in is drawn at once, without passing through the spinner.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   let loading: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = () => (loading ??= load());
+  let loaded: ComponentType<P> | undefined;
+  const fetchOnce = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
   const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
   function LazyScreen(props: P) {
+    const Screen = loaded;
+    if (Screen) return <Screen {...(props as P & JSX.IntrinsicAttributes)} />;
     return (
       <Suspense fallback={<SpinnerBlock fill />}>
         <Lazy {...(props as P & JSX.IntrinsicAttributes)} />

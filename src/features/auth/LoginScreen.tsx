@@ -12,9 +12,11 @@ import { authTexts } from './texts';
 export interface LoginScreenProps {
   roleHome: (role: string) => ScreenEntry;
   sso: () => ScreenEntry;
+  /** Fetches what the role home needs; called once the user starts on the form, so a login does not wait for it. */
+  prepareRoleHome?: () => void;
 }
 
-export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
+export function LoginScreen({ roleHome, sso, prepareRoleHome }: LoginScreenProps) {
   const services = useServices();
   const model = useModel(
     () =>
@@ -49,7 +51,7 @@ export function LoginScreen({ roleHome, sso }: LoginScreenProps) {
   return (
     <IonPage data-testid="login-screen">
       <IonContent className="login-content">
-        <div className="login-body">
+        <div className="login-body" onFocusCapture={prepareRoleHome} onPointerDownCapture={prepareRoleHome}>
           <img src={logo} width={80} height={80} alt={authTexts.logoAlt} className="login-logo" />
           <h1 className="login-title">{model.title}</h1>
           <p className="login-subtitle">{authTexts.university}</p>

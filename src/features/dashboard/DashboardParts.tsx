@@ -253,6 +253,7 @@ export function HighlightCarousel({
         ref={pages}
         style={{ height }}
         tabIndex={0}
+        role="group"
         aria-label={texts.highlights}
       >
         {cards.map((card, i) => {
