@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { rowOffsets, visibleRange } from './windowing';
 
 /** Rows drawn beyond each edge of the viewport, so that a scroll rarely shows a blank. */
@@ -54,8 +54,9 @@ export function WindowedList<T>({
   const sizes = useRowSizes(estimatedHeight + gap);
   const { viewport, element } = useViewport(scroller, listRef);
 
-  const keys = items.map(itemKey);
-  const offsets = rowOffsets(keys.map(sizes.heightOf));
+  // Walks the whole list: worked out again only when the items change.
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const offsets = sizes.offsetsOf(keys);
   const total = offsets[items.length]!;
   // Before the first measure (or while the tab is hidden) the window's height stands in.
   const height = viewport.height || (typeof window === 'undefined' ? 0 : window.innerHeight);
@@ -164,6 +165,10 @@ function useRowSizes(estimate: number) {
   const [sizes] = useState(() => {
     const heights = new Map<string, number>();
     let typical = estimate;
+    // Bumped by every change of a height or of `typical`, so the offsets of an unchanged list are kept.
+    let stamp = 0;
+    let last: { keys: readonly string[]; stamp: number; offsets: number[] } | undefined;
+    const heightOf = (key: string) => heights.get(key) ?? typical;
     const observer =
       typeof ResizeObserver === 'undefined'
         ? undefined
@@ -175,13 +180,19 @@ function useRowSizes(estimate: number) {
               const h = el.offsetHeight;
               if (key === undefined || h === 0) continue;
               if ((heights.get(key) ?? typical) !== h) changed = true;
+              if (heights.get(key) !== h || typical !== h) stamp++;
               heights.set(key, h);
               typical = h;
             }
             if (changed) remeasured((n) => n + 1);
           });
     return {
-      heightOf: (key: string) => heights.get(key) ?? typical,
+      /** offsets[i] is where the row of keys[i] starts, by the heights known now. */
+      offsetsOf: (keys: readonly string[]) => {
+        if (last?.keys !== keys || last.stamp !== stamp)
+          last = { keys, stamp, offsets: rowOffsets(keys.map(heightOf)) };
+        return last.offsets;
+      },
       /** A row's ref: watched while it is in the list. */
       observe: (el: HTMLElement | null) => {
         if (!el || !observer) return;

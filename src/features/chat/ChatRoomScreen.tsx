@@ -10,7 +10,7 @@ import { Spinner, SpinnerBlock } from '@/ui/Spinner';
 import { HeaderButton, TitleRow } from '@/ui/TabHeader';
 import { WindowedList } from '@/ui/WindowedList';
 import { initialOf } from './chatListModel';
-import { ChatRoomModel, type RoomRow } from './chatRoomModel';
+import { ChatRoomModel, type RoomRow, type RoomRows } from './chatRoomModel';
 import { texts } from './texts';
 import './chat.css';
 
@@ -56,9 +56,9 @@ export function ChatRoomScreen(args: ChatRoomArgs) {
           <SpinnerBlock fill testId="chat-room-loading" />
         ) : (
           <WindowedList
-            items={model.rows}
-            itemKey={rowKey}
-            renderRow={renderRow(model.openAttachment)}
+            items={model.rows.keys}
+            itemKey={ownKey}
+            renderRow={renderRow(model.rows, model.openAttachment)}
             scroller={contentRef}
             estimatedHeight={56}
             reuse="item"
@@ -73,11 +73,11 @@ export function ChatRoomScreen(args: ChatRoomArgs) {
   );
 }
 
-const rowKey = (row: RoomRow): string => row.key;
-// The list keys each row itself; a key spread as a prop is refused by React.
-const renderRow =
-  (onOpen: (path: string) => Promise<void>) =>
-  ({ key: _key, ...message }: RoomRow) => <MessageRow {...message} onOpenAttachment={onOpen} />;
+// The list is given the keys alone: only the rows it draws are worked out.
+const ownKey = (key: string): string => key;
+const renderRow = (rows: RoomRows, onOpen: (path: string) => Promise<void>) => (_key: string, i: number) => (
+  <MessageRow {...rows.at(i)} onOpenAttachment={onOpen} />
+);
 
 function useScrollToNewest(requests: number, contentRef: React.RefObject<HTMLIonContentElement | null>) {
   useEffect(() => {
@@ -98,7 +98,7 @@ const MessageRow = memo(function MessageRow({
   endsGroup,
   clock,
   onOpenAttachment,
-}: Omit<RoomRow, 'key'> & { onOpenAttachment: (path: string) => Promise<void> }) {
+}: RoomRow & { onOpenAttachment: (path: string) => Promise<void> }) {
   return (
     <div className="chat-message" data-mine={mine} data-testid="chat-message">
       {titleHeader !== undefined && (

@@ -5,7 +5,7 @@ import { fakeServices } from '@/core/testing/fakeServices';
 import { jsonResponse } from '@/core/testing/recordingApi';
 import { RoutedApi } from '@/core/testing/routedApi';
 import { fixedZone } from './chatTime';
-import { ChatRoomModel, roomRows } from './chatRoomModel';
+import { ChatRoomModel, RoomRows } from './chatRoomModel';
 
 const ID = 'g1';
 const MESSAGES = `GET /guidance/${ID}/messages`;
@@ -109,7 +109,11 @@ describe('chat room', () => {
       text: 'See you',
       time: '2025-03-12T14:00:00.000',
     });
-    expect(f.model.rows.at(-1)).toMatchObject({ mine: true, text: 'See you', clock: '14:00' });
+    expect(f.model.rows.at(f.model.rows.length - 1)).toMatchObject({
+      mine: true,
+      text: 'See you',
+      clock: '14:00',
+    });
     expect(f.model.input).toBe('  See you  ');
     expect(f.model.sending).toBe(true);
 
@@ -182,7 +186,7 @@ describe('chat room', () => {
     f.model.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(f.model.loading).toBe(false);
-    expect(f.model.rows).toEqual([]);
+    expect(f.model.rows.keys).toEqual([]);
     expect(f.services.messenger.shown).toEqual([]);
   });
 
@@ -214,20 +218,21 @@ describe('chat room day labels', () => {
     });
     model.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.rows[0]!.daySeparator).toBe('Today');
+    expect(model.rows.at(0).daySeparator).toBe('Today');
     now = new Date(NOW.getTime() + 86_400_000);
-    expect(model.rows[0]!.daySeparator).toBe('Yesterday');
+    expect(model.rows.at(0).daySeparator).toBe('Yesterday');
     model.stop();
   });
 });
 
-describe('roomRows', () => {
+const allRows = (messages: Json[]) => {
+  const rows = new RoomRows(messages, NOW, zone);
+  return Array.from({ length: rows.length }, (_, i) => rows.at(i));
+};
+
+describe('room rows', () => {
   const shape = (messages: Json[]) =>
-    roomRows(messages, NOW, zone).map((r) => [
-      r.titleHeader ?? '',
-      r.daySeparator ?? '',
-      r.endsGroup ? r.clock : '',
-    ]);
+    allRows(messages).map((r) => [r.titleHeader ?? '', r.daySeparator ?? '', r.endsGroup ? r.clock : '']);
 
   it.each<[string, Json[], string[][]]>([
     [
@@ -290,17 +295,35 @@ describe('roomRows', () => {
     expect(shape(messages)).toEqual(expected);
   });
 
+  it('works a row out the same whichever rows were drawn before it', () => {
+    const messages = [
+      msg(1, 'me', 'a', '2025-03-11T10:15:00', 'Thesis'),
+      msg(2, 'me', 'b', '2025-03-11T10:15:30', 'Thesis'),
+      msg(3, 'other', 'c', '2025-03-12T09:00:00', 'Thesis'),
+      msg(4, 'other', 'd', '2025-03-12T09:00:10', 'Grades'),
+      msg(5, 'me', 'e', '2025-03-12T09:01:00', 'Grades'),
+    ];
+    const inOrder = allRows(messages);
+    const backwards = new RoomRows(messages, NOW, zone);
+    const drawn = [4, 2, 3, 0, 1].map((i) => [i, backwards.at(i)] as const);
+    for (const [i, row] of drawn) expect(row).toEqual(inOrder[i]);
+    expect(inOrder.map((r) => [r.titleHeader, r.daySeparator, r.endsGroup])).toEqual([
+      ['THESIS', 'Yesterday', false],
+      [undefined, undefined, true],
+      [undefined, 'Today', false],
+      ['GRADES', 'Today', true],
+      [undefined, undefined, true],
+    ]);
+  });
+
   it('keeps attachment-only messages, texts as given, and gives each row its own key', () => {
-    const rows = roomRows(
-      [
-        { id: 5, sender: 'other', text: null, time: '2025-03-12T10:00:00', attachment: 'chat/notes.pdf' },
-        { id: 5, sender: 'me', text: '<b>bold</b>', time: '2025-03-12T10:01:00' },
-        { sender: 7, time: null },
-      ],
-      NOW,
-      zone,
-    );
-    expect(rows.map((r) => [r.key, r.mine, r.text, r.attachmentName])).toEqual([
+    const messages: Json[] = [
+      { id: 5, sender: 'other', text: null, time: '2025-03-12T10:00:00', attachment: 'chat/notes.pdf' },
+      { id: 5, sender: 'me', text: '<b>bold</b>', time: '2025-03-12T10:01:00' },
+      { sender: 7, time: null },
+    ];
+    const { keys } = new RoomRows(messages, NOW, zone);
+    expect(allRows(messages).map((r, i) => [keys[i], r.mine, r.text, r.attachmentName])).toEqual([
       ['m:5', false, undefined, 'notes.pdf'],
       ['at:1', true, '<b>bold</b>', undefined],
       ['at:2', false, undefined, undefined],

@@ -20,6 +20,7 @@ import {
   todayOf,
   wallOfText,
   type LocalZone,
+  type Wall,
 } from './chatTime';
 import { texts } from './texts';
 
@@ -32,7 +33,6 @@ export interface ChatRoomDeps extends ChatRoomArgs {
 
 /** Everything one message draws; plain values, so a row whose message did not change is not redrawn. */
 export interface RoomRow {
-  readonly key: string;
   readonly mine: boolean;
   /** The text, or undefined for a message that only carries an attachment. */
   readonly text: string | undefined;
@@ -84,7 +84,7 @@ export class ChatRoomModel extends Model {
   // The echo of a send in flight; every load keeps it at the end until the send has settled.
   private echo: ChatMessage | undefined;
   private echoCount = 0;
-  private rowsMemo: { messages: readonly ChatMessage[]; day: number; rows: readonly RoomRow[] } | undefined;
+  private rowsMemo: { messages: readonly ChatMessage[]; day: number; rows: RoomRows } | undefined;
 
   constructor(deps: ChatRoomDeps) {
     super();
@@ -179,12 +179,12 @@ export class ChatRoomModel extends Model {
   }
 
   /** The drawn form of every message, rebuilt when the messages or the current day change. */
-  get rows(): readonly RoomRow[] {
+  get rows(): RoomRows {
     const now = this.services.clock();
     const day = todayOf(now, this.zone);
     const memo = this.rowsMemo;
     if (memo && memo.messages === this.messages && memo.day === day) return memo.rows;
-    const rows = roomRows(this.messages, now, this.zone);
+    const rows = new RoomRows(this.messages, now, this.zone);
     this.rowsMemo = { messages: this.messages, day, rows };
     return rows;
   }
@@ -210,43 +210,84 @@ export class ChatRoomModel extends Model {
   }
 }
 
-/** Title headers, day separators and bubble groups of a conversation, in its order. */
-export function roomRows(messages: readonly ChatMessage[], now: Date, zone: LocalZone): RoomRow[] {
-  // Each time is read once; a long conversation is rebuilt whenever one message arrives.
-  const today = todayOf(now, zone);
-  const walls = messages.map((m) => wallOfText(m.time, zone));
-  const titles = messages.map((m) => shownText(m.bimbingan_title) ?? texts.sessionTitle);
-  // Labels per calendar day: a long conversation has far fewer days than messages.
-  const labels = new Map<number, string>();
-  const days = walls.map((w) => {
-    if (w === undefined) return '';
-    const day = Math.floor(w / 86_400_000);
-    let label = labels.get(day);
-    if (label === undefined) labels.set(day, (label = dayLabelOfWall(w, today)));
-    return label;
-  });
-  const mine = messages.map((m) => m.sender === 'me');
-  const seen = new Set<string>();
-  return messages.map((m, i) => {
-    const newTitle = i === 0 || titles[i] !== titles[i - 1];
-    const newDay = newTitle || days[i] !== days[i - 1];
-    const last = i === messages.length - 1;
-    const endsGroup = last || mine[i + 1] !== mine[i] || !sameMinuteOfWall(walls[i + 1], walls[i]);
-    const id = shownText(m.id);
-    // The server's id when it is one seen once; otherwise the place in the list.
-    const key = id !== undefined && !seen.has(id) ? `m:${id}` : `at:${i}`;
-    if (id !== undefined) seen.add(id);
+/**
+ * Title headers, day separators and bubble groups of a conversation, in its order. Every message gets its
+ * key at once (the list places rows by them); the rest of a row is worked out when the list first draws
+ * it, from its neighbours alone, so a long conversation costs its window rather than its length.
+ */
+export class RoomRows {
+  readonly keys: readonly string[];
+  private readonly today: Wall;
+  // Holes are messages not read yet; null is a time that did not parse.
+  private readonly walls: (Wall | null)[];
+  private readonly built: RoomRow[];
+
+  constructor(
+    private readonly messages: readonly ChatMessage[],
+    now: Date,
+    private readonly zone: LocalZone,
+  ) {
+    this.today = todayOf(now, zone);
+    this.keys = rowKeys(messages);
+    this.walls = new Array<Wall | null>(messages.length);
+    this.built = new Array<RoomRow>(messages.length);
+  }
+
+  get length(): number {
+    return this.messages.length;
+  }
+
+  at(i: number): RoomRow {
+    return (this.built[i] ??= this.build(i));
+  }
+
+  private build(i: number): RoomRow {
+    const m = this.messages[i]!;
+    const mine = m.sender === 'me';
+    const title = this.title(i);
+    const newTitle = i === 0 || title !== this.title(i - 1);
+    const newDay = newTitle || this.dayLabel(i) !== this.dayLabel(i - 1);
+    const next = this.messages[i + 1];
+    const endsGroup =
+      next === undefined ||
+      (next.sender === 'me') !== mine ||
+      !sameMinuteOfWall(this.wall(i + 1), this.wall(i));
     const path = attachmentPath(m);
     return {
-      key,
-      mine: mine[i]!,
+      mine,
       text: messageText(m),
       attachmentName: path === undefined ? undefined : fileName(path),
       attachmentPath: path,
-      titleHeader: newTitle ? titles[i]!.toUpperCase() : undefined,
-      daySeparator: newDay ? days[i] : undefined,
+      titleHeader: newTitle ? title.toUpperCase() : undefined,
+      daySeparator: newDay ? this.dayLabel(i) : undefined,
       endsGroup,
-      clock: clockOfWall(walls[i], m.time),
+      clock: clockOfWall(this.wall(i), m.time),
     };
+  }
+
+  private wall(i: number): Wall | undefined {
+    let wall = this.walls[i];
+    if (wall === undefined) this.walls[i] = wall = wallOfText(this.messages[i]!.time, this.zone) ?? null;
+    return wall ?? undefined;
+  }
+
+  private title(i: number): string {
+    return shownText(this.messages[i]!.bimbingan_title) ?? texts.sessionTitle;
+  }
+
+  private dayLabel(i: number): string {
+    return dayLabelOfWall(this.wall(i), this.today);
+  }
+}
+
+/** The server's id when it is one seen once; otherwise the place in the list. */
+function rowKeys(messages: readonly ChatMessage[]): string[] {
+  const seen = new Set<string>();
+  return messages.map((m, i) => {
+    const id = shownText(m.id);
+    if (id === undefined) return `at:${i}`;
+    const key = seen.has(id) ? `at:${i}` : `m:${id}`;
+    seen.add(id);
+    return key;
   });
 }
