@@ -15,7 +15,11 @@ async function main(): Promise<void> {
   const platform = selectPlatform();
   const constants = buildConstantsFrom(import.meta.env);
   // The screens' code loads and runs while start-up waits on its pause and the session check.
-  const screens = import('@/app/mountApp');
+  // One part at a time, each in a task of its own: the start-up pause's timer runs between them rather than
+  // waiting for the whole evaluation.
+  const screens = import('react-dom/client')
+    .then(() => import('@ionic/core/components/ion-input.js'))
+    .then(() => import('@/app/mountApp'));
   // A stored session will most likely open the role home: its code is fetched while the server is asked.
   const result = await startup(platform, constants, undefined, () => {
     void screens.then((m) => m.preloadHomeScreens());
