@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { consoleLine } from '@/core/log';
 import type { ScreenEntry } from '@/core/navigation';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { LazyGuidanceDetailScreen as GuidanceDetailScreen } from '@/features/guidance/guidanceDetailEntry';
@@ -12,12 +13,19 @@ const MonitoringScreen = lazyScreen(() => homeScreens().then((m) => m.Monitoring
 const ChatListScreen = lazyScreen(() => homeScreens().then((m) => m.ChatListScreen));
 const StudentRoster = lazyScreen(() => homeScreens().then((m) => m.StudentRoster));
 
-/** Fetches the role home's code ahead of its opening; its pictures are then read while the page is idle. */
+/**
+ * Fetches the role home's code ahead of its opening; its pictures are then read while the page is idle.
+ * Never fails: code that could not be fetched now is fetched again when the screen opens.
+ */
 export const preloadHomeScreens = async (): Promise<void> => {
-  await Promise.all(
-    [RoleHomeScreen, MonitoringScreen, ChatListScreen, StudentRoster].map((s) => s.preload()),
-  );
-  (await homeScreens()).warmIcons();
+  try {
+    await Promise.all(
+      [RoleHomeScreen, MonitoringScreen, ChatListScreen, StudentRoster].map((s) => s.preload()),
+    );
+    (await homeScreens()).warmIcons();
+  } catch (e) {
+    consoleLine(`⚠️ Role home code not fetched ahead: ${String(e)}`);
+  }
 };
 
 // Screens no role home draws from the start come with their own code, fetched as they first open.

@@ -11,11 +11,18 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
+  // A failed fetch is forgotten, so the next attempt (the screen opening after a failed preload) tries again.
   const fetchOnce = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
   const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
   function LazyScreen(props: P) {
     const Screen = loaded;
