@@ -1,8 +1,10 @@
 /**
  * Runs `work` once the page has a quiet moment (at the latest after `timeoutMs`): for what must happen
  * after an answer is on screen but should not hold up drawing it. Outside a browser, on the next turn.
+ * `timeLeft` tells how many milliseconds of the quiet moment remain (0 when it was cut short).
  */
-export function whenIdle(work: () => void, timeoutMs = 1_000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
-  else setTimeout(work, 0);
+export function whenIdle(work: (timeLeft: () => number) => void, timeoutMs = 1_000): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: timeoutMs });
+  else setTimeout(() => work(() => 0), 0);
 }

@@ -46,23 +46,28 @@ export function useMaskIcons(set: string, masks: () => Readonly<Record<string, s
 }
 
 /**
- * Decodes a set's pictures while the page is idle, one per idle moment, before a screen draws them: the
- * first element to use a picture pays for reading it as an SVG document (several ms each at 4× CPU),
- * which would otherwise land in the frame that shows the screen.
+ * Decodes a set's pictures while the page is idle, before a screen draws them: the first element to use a
+ * picture pays for reading it as an SVG document (~10 ms each at 4× CPU), which would otherwise land in the
+ * frame that shows the screen. As many as the quiet moment has room for, then the rest in the next ones.
  */
 export function warmMaskIcons(set: string, masks: () => Readonly<Record<string, string>>): void {
   const names = [...install(set, masks)];
-  const next = () => {
-    const name = names.shift();
-    if (name === undefined) return;
+  const decode = (name: string) => {
     const probe = document.createElement('span');
     probe.className = `mask-icon ${set}-icon-${name}`;
     probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
     probe.setAttribute('aria-hidden', 'true');
     document.body.append(probe);
-    // Reading the style loads the picture; the rule keeps it once the probe is gone.
-    void getComputedStyle(probe).maskImage;
+    // Laying the probe out loads its picture; the rule keeps it once the probe is gone.
+    void probe.offsetWidth;
     probe.remove();
+  };
+  const next = (timeLeft: () => number) => {
+    do {
+      const name = names.shift();
+      if (name === undefined) return;
+      decode(name);
+    } while (timeLeft() > 12);
     whenIdle(next);
   };
   whenIdle(next);
