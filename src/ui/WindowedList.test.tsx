@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo, useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList, type ListScroller } from './WindowedList';
 
 afterEach(cleanup);
@@ -40,17 +40,19 @@ function List({
   list,
   reuse,
   followEnd = false,
+  scrollHeight = 1000,
 }: {
   list: readonly Item[];
   reuse: 'position' | 'item';
   followEnd?: boolean;
+  scrollHeight?: number;
 }) {
   const scroller = useRef<ListScroller>(null);
   return (
     <div
       data-testid="scroller"
       ref={(el) => {
-        if (el && !Object.hasOwn(el, 'scrollTop')) geometry(el, { scrollHeight: 1000, clientHeight: 300 });
+        if (el && !Object.hasOwn(el, 'scrollTop')) geometry(el, { scrollHeight, clientHeight: 300 });
         scroller.current = el;
       }}
     >
@@ -120,5 +122,23 @@ describe('windowed list', () => {
     scroller.dispatchEvent(new Event('scroll'));
     rerender(<List list={items('a', 'b', 'c', 'd')} reuse="item" followEnd />);
     expect(scroller.scrollTop).toBe(100);
+  });
+
+  it('with followEnd opens a long list at its end without drawing its first rows on the way', async () => {
+    // The list's top lies as far above the scroller's as the scroller is scrolled.
+    const box = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const top = this.getAttribute('data-testid') === 'list' ? -screen.getByTestId('scroller').scrollTop : 0;
+      return { top } as DOMRect;
+    });
+    renders.clear();
+    const long = items(...Array.from({ length: 500 }, (_, i) => String(i)));
+    render(<List list={long} reuse="item" followEnd scrollHeight={500 * 40} />);
+    await flush();
+    box.mockRestore();
+    expect(screen.getByTestId('scroller').scrollTop).toBe(500 * 40 - 300);
+    expect(screen.getByTestId('row-499')).toBeTruthy();
+    expect([...renders.keys()].filter((id) => Number(id) < 400)).toEqual([]);
   });
 });

@@ -52,7 +52,7 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const sizes = useRowSizes(estimatedHeight + gap);
-  const { viewport, element } = useViewport(scroller, listRef);
+  const { viewport, element } = useViewport(scroller, listRef, followEnd);
 
   // Walks the whole list: worked out again only when the items change.
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
@@ -97,7 +97,11 @@ interface Viewport {
   measured: boolean;
 }
 
-function useViewport(scroller: RefObject<ListScroller | null>, listRef: RefObject<HTMLDivElement | null>) {
+function useViewport(
+  scroller: RefObject<ListScroller | null>,
+  listRef: RefObject<HTMLDivElement | null>,
+  startAtEnd: boolean,
+) {
   const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0, measured: false });
   const [element, setElement] = useState<HTMLElement>();
   useEffect(() => {
@@ -121,6 +125,9 @@ function useViewport(scroller: RefObject<ListScroller | null>, listRef: RefObjec
         if (gone || !found) return;
         el = found;
         setElement(found);
+        // The rows drawn so far are the end's: measured at the top, the list would draw the first rows
+        // once before following the end.
+        if (startAtEnd) found.scrollTop = found.scrollHeight;
         found.addEventListener('scroll', update, { passive: true });
         // Also fires when the tab holding the list is shown.
         if (typeof ResizeObserver !== 'undefined') {
@@ -135,7 +142,7 @@ function useViewport(scroller: RefObject<ListScroller | null>, listRef: RefObjec
       el?.removeEventListener('scroll', update);
       resize?.disconnect();
     };
-  }, [scroller, listRef]);
+  }, [scroller, listRef, startAtEnd]);
   return { viewport, element };
 }
 
@@ -189,8 +196,10 @@ function useRowSizes(estimate: number) {
     return {
       /** offsets[i] is where the row of keys[i] starts, by the heights known now. */
       offsetsOf: (keys: readonly string[]) => {
-        if (last?.keys !== keys || last.stamp !== stamp)
-          last = { keys, stamp, offsets: rowOffsets(keys.map(heightOf)) };
+        if (last?.keys === keys && last.stamp === stamp) return last.offsets;
+        // A list not measured yet (a room just opened) has no height to look up.
+        const rows = heights.size === 0 ? new Array<number>(keys.length).fill(typical) : keys.map(heightOf);
+        last = { keys, stamp, offsets: rowOffsets(rows) };
         return last.offsets;
       },
       /** A row's ref: watched while it is in the list. */

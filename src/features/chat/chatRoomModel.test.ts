@@ -316,6 +316,18 @@ describe('room rows', () => {
     ]);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['rising ids', [3, 7, 8], ['m:3', 'm:7', 'm:8']],
+    ['an id sent again, later as text', [3, 7, '3', 8, 7], ['m:3', 'm:7', 'at:2', 'm:8', 'at:4']],
+    ['falling and missing ids', [9, 4, undefined, 4], ['m:9', 'm:4', 'at:2', 'at:3']],
+    ['text ids', ['a', 'b', 'a'], ['m:a', 'm:b', 'at:2']],
+  ])('keys each row once: %s', (_case, ids, keys) => {
+    const messages = ids.map(
+      (id) => ({ ...(id === undefined ? {} : { id }), sender: 'me', text: 'x' }) as Json,
+    );
+    expect(new RoomRows(messages, NOW, zone).keys).toEqual(keys);
+  });
+
   it('keeps attachment-only messages, texts as given, and gives each row its own key', () => {
     const messages: Json[] = [
       { id: 5, sender: 'other', text: null, time: '2025-03-12T10:00:00', attachment: 'chat/notes.pdf' },

@@ -282,12 +282,23 @@ export class RoomRows {
 
 /** The server's id when it is one seen once; otherwise the place in the list. */
 function rowKeys(messages: readonly ChatMessage[]): string[] {
+  const keys = new Array<string>(messages.length);
+  // While the ids are rising numbers (as the server sends them) none can repeat, and no set is needed.
+  let rising = -Infinity;
+  let i = 0;
+  for (; i < messages.length; i++) {
+    const id = messages[i]!.id;
+    if (typeof id !== 'number' || !(id > rising)) break;
+    rising = id;
+    keys[i] = `m:${id}`;
+  }
+  if (i === messages.length) return keys;
   const seen = new Set<string>();
-  return messages.map((m, i) => {
-    const id = shownText(m.id);
-    if (id === undefined) return `at:${i}`;
-    const key = seen.has(id) ? `at:${i}` : `m:${id}`;
-    seen.add(id);
-    return key;
-  });
+  for (let j = 0; j < i; j++) seen.add(String(messages[j]!.id));
+  for (; i < messages.length; i++) {
+    const id = shownText(messages[i]!.id);
+    keys[i] = id === undefined || seen.has(id) ? `at:${i}` : `m:${id}`;
+    if (id !== undefined) seen.add(id);
+  }
+  return keys;
 }

@@ -1,4 +1,4 @@
-import { type Json, jsonObject, textOf } from '@/core/json';
+import { type Json, jsonObject, jsonObjects, textOf } from '@/core/json';
 import { decodeJson as decode, failure, type Api } from '@/core/api';
 import type { PickedFile } from '@/platform/http/port';
 import { guidanceRecordFromJson, type GuidanceRecord } from './guidanceRecord';
@@ -175,10 +175,7 @@ export class GuidanceService {
     if (response.status !== 200) throw failure(`Failed to load chat messages: ${response.status}`);
     const decoded = decode(response.body);
     if (!Array.isArray(decoded)) throw decodingError('chat messages: expected a list');
-    return decoded.flatMap((e): Json[] => {
-      const o = jsonObject(e);
-      return o ? [o] : [];
-    });
+    return jsonObjects(decoded);
   }
 
   async sendChatMessage(guidanceId: string, text: string): Promise<boolean> {
