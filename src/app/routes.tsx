@@ -61,7 +61,7 @@ export const routes: Record<string, RouteFactory> = {
     <LoginScreen
       roleHome={roleHomeScreen}
       sso={ssoScreen}
-      prepareRoleHome={() => void preloadHomeScreens()}
+      preloadRoleHome={() => void preloadHomeScreens()}
     />
   ),
   '/dosen/dashboard': () => <RoleHomeScreen role="Dosen" />,

@@ -13,10 +13,10 @@ export interface LoginScreenProps {
   roleHome: (role: string) => ScreenEntry;
   sso: () => ScreenEntry;
   /** Fetches what the role home needs; called once the user starts on the form, so a login does not wait for it. */
-  prepareRoleHome?: () => void;
+  preloadRoleHome?: () => void;
 }
 
-export function LoginScreen({ roleHome, sso, prepareRoleHome }: LoginScreenProps) {
+export function LoginScreen({ roleHome, sso, preloadRoleHome }: LoginScreenProps) {
   const services = useServices();
   const model = useModel(
     () =>
@@ -51,7 +51,7 @@ export function LoginScreen({ roleHome, sso, prepareRoleHome }: LoginScreenProps
   return (
     <IonPage data-testid="login-screen">
       <IonContent className="login-content">
-        <div className="login-body" onFocusCapture={prepareRoleHome} onPointerDownCapture={prepareRoleHome}>
+        <div className="login-body" onFocusCapture={preloadRoleHome} onPointerDownCapture={preloadRoleHome}>
           <img src={logo} width={80} height={80} alt={authTexts.logoAlt} className="login-logo" />
           <h1 className="login-title">{model.title}</h1>
           <p className="login-subtitle">{authTexts.university}</p>
