@@ -24,8 +24,7 @@ const installed = new Map<string, readonly string[]>();
 
 /**
  * Gives a set's pictures their rules `.<set>-icon-<name> { mask-image }` in one stylesheet, once for the
- * page's life. Rules parse each picture once for every element; the same pictures as inherited custom
- * properties were resolved again on every style pass of the screen.
+ * page's life, so they exist before any screen of the set is drawn and can be decoded ahead.
  */
 function install(set: string, masks: () => Readonly<Record<string, string>>): readonly string[] {
   const known = installed.get(set);
