@@ -13,10 +13,8 @@ export interface HomeChooserProps {
 
 export function HomeChooser({ userRole, isLoggedIn, roleHome }: HomeChooserProps) {
   const services = useServices();
-  useModel(
-    () => new HomeChooserModel({ services, roleHome, userRole, isLoggedIn }),
-    (m) => m.start(),
-  );
+  // The model starts its wait when it is created.
+  useModel(() => new HomeChooserModel({ services, roleHome, userRole, isLoggedIn }));
   return (
     <IonPage data-testid="home-chooser">
       <IonContent>

@@ -9,8 +9,8 @@ import {
   peopleOutline,
   people,
 } from 'ionicons/icons';
-import { startTransition, useEffect, useId, useMemo, useState } from 'react';
-import { whenIdle } from '@/core/idle';
+import { useEffect, useId, useMemo, useState } from 'react';
+import { useAfterQuietMoment } from '@/core/idle';
 import { RoleHomeContext, type RoleHomeHandle } from '@/core/roleHome';
 import type { Page } from '@/core/navigation';
 import { usePage } from '@/core/pageContext';
@@ -70,20 +70,17 @@ export function RoleHomeScreen({ role }: { role: string }) {
   const ids = useId();
   // The hidden tab pages are created once the page is quiet after the first frame, so the visible one
   // shows sooner and draws its first answer before them.
-  const [allTabs, setAllTabs] = useState(false);
+  const quiet = useAfterQuietMoment();
+  const [chosenEarly, setChosenEarly] = useState(false);
   const [firstIndex] = useState(home.selectedIndex);
-  // A tab chosen before that frame is created at once, and no page created is ever dropped.
-  if (!allTabs && home.selectedIndex !== firstIndex) setAllTabs(true);
+  // A tab chosen before that moment is created at once, and no page created is ever dropped.
+  if (!quiet && !chosenEarly && home.selectedIndex !== firstIndex) setChosenEarly(true);
+  const allTabs = quiet || chosenEarly;
 
   useEffect(() => {
     drawer.isShown = true;
-    let live = true;
     const frame = requestAnimationFrame(() => void home.afterFirstFrame());
-    whenIdle(() => {
-      if (live) startTransition(() => setAllTabs(true));
-    });
     return () => {
-      live = false;
       cancelAnimationFrame(frame);
       drawer.stop();
     };

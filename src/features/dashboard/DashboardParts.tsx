@@ -18,8 +18,7 @@ import {
   person,
   syncOutline,
 } from 'ionicons/icons';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { whenIdle } from '@/core/idle';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useRoleHome } from '@/core/roleHome';
 import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
@@ -67,24 +66,6 @@ export function useDashboardModel<M extends DashboardModel>(create: (deps: Dashb
     () => create({ services, roleHome: () => roleHome }),
     (m) => m.start(),
   );
-}
-
-/**
- * False until the first frame with the part is painted and the page has a quiet moment, then true: what
- * can wait is drawn then, so the counts are on screen before it.
- */
-export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let live = true;
-    whenIdle(() => {
-      if (live) startTransition(() => setAfter(true));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return after;
 }
 
 /** The indicator ends at once: the reload it starts returns without waiting. */

@@ -1,3 +1,4 @@
+import { useAfterQuietMoment } from '@/core/idle';
 import { fill } from '@/core/texts';
 import { useChangeEffect } from '@/core/useModel';
 import { EXPECTED_GUIDANCES } from './dashboardRules';
@@ -9,7 +10,6 @@ import {
   RecentActivities,
   StatusTiles,
   useDashboardModel,
-  useAfterFirstFrame,
   type ActivityRow,
   type CarouselCard,
 } from './DashboardParts';
@@ -35,7 +35,7 @@ export function LecturerDashboard({ guidanceRevision = 0 }: { guidanceRevision?:
 
 function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
   // The counts first; the rest one frame later, in the places kept for it.
-  const full = useAfterFirstFrame();
+  const full = useAfterQuietMoment();
   const counts = model.counts;
   const fulfilment = model.fulfilment;
   const cards: CarouselCard[] = full ? lecturerCards(model) : [];

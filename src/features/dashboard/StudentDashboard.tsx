@@ -1,3 +1,4 @@
+import { useAfterQuietMoment } from '@/core/idle';
 import { studentActivityText, type UpcomingSessionCard } from './dashboardRules';
 import {
   CardText,
@@ -7,7 +8,6 @@ import {
   RecentActivities,
   StatusTiles,
   useDashboardModel,
-  useAfterFirstFrame,
   type ActivityRow,
   type CarouselCard,
 } from './DashboardParts';
@@ -47,7 +47,7 @@ export function StudentDashboard() {
 
 function StudentDashboardBody({ model }: { model: StudentDashboardModel }) {
   // The counts are what the student came for: the rest follows one frame later, in the same places.
-  const full = useAfterFirstFrame();
+  const full = useAfterQuietMoment();
   const cards: CarouselCard[] = full ? studentCards(model) : [];
 
   return (
