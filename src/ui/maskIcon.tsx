@@ -52,14 +52,12 @@ export function useMaskIcons(set: string, masks: () => Readonly<Record<string, s
 export function warmMaskIcons(set: string, masks: () => Readonly<Record<string, string>>): void {
   const names = [...install(set, masks)];
   const decode = (name: string) => {
-    const probe = document.createElement('span');
-    probe.className = `mask-icon ${set}-icon-${name}`;
-    probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
-    probe.setAttribute('aria-hidden', 'true');
-    document.body.append(probe);
-    // Laying the probe out loads its picture; the rule keeps it once the probe is gone.
-    void probe.offsetWidth;
-    probe.remove();
+    const holder = document.createElement('span');
+    holder.className = `mask-icon ${set}-icon-${name}`;
+    holders().append(holder);
+    // Styling the holder reads its picture. It stays: a picture no element uses is let go, and the next
+    // element to draw it would read it again.
+    void holder.offsetWidth;
   };
   const next = (timeLeft: () => number) => {
     do {
@@ -70,6 +68,19 @@ export function warmMaskIcons(set: string, masks: () => Readonly<Record<string, 
     whenIdle(next);
   };
   whenIdle(next);
+}
+
+/** The one hidden place that keeps decoded pictures in use. */
+function holders(): HTMLElement {
+  const found = document.querySelector<HTMLElement>('[data-mask-holders]');
+  if (found) return found;
+  const box = document.createElement('div');
+  box.dataset.maskHolders = '';
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none';
+  document.body.append(box);
+  return box;
 }
 
 /** `iconMask` of every picture of a set, for `useMaskIcons`. */
