@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ScreenEntry } from '@/core/navigation';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
@@ -11,15 +10,14 @@ export interface HomeChooserProps {
   roleHome: (role: string) => ScreenEntry;
 }
 
+/** Plain elements: no toolkit component has to start up for a page that lives 200 ms. */
 export function HomeChooser({ userRole, isLoggedIn, roleHome }: HomeChooserProps) {
   const services = useServices();
   // The model starts its wait when it is created.
   useModel(() => new HomeChooserModel({ services, roleHome, userRole, isLoggedIn }));
   return (
-    <IonPage data-testid="home-chooser">
-      <IonContent>
-        <SpinnerBlock fill />
-      </IonContent>
-    </IonPage>
+    <div className="home-chooser" data-testid="home-chooser">
+      <SpinnerBlock fill />
+    </div>
   );
 }
