@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   bookOutline,
   book,
@@ -17,6 +17,7 @@ import { usePage } from '@/core/pageContext';
 import type { Services } from '@/core/services';
 import { useServices } from '@/core/servicesContext';
 import { useModel } from '@/core/useModel';
+import { InlineIcon } from '@/ui/InlineIcon';
 import { Drawer } from './Drawer';
 import { DrawerModel } from './drawerModel';
 import { RoleHomeModel, type TabIcon } from './roleHomeModel';
@@ -136,10 +137,7 @@ export function RoleHomeScreen({ role }: { role: string }) {
                 onClick={() => home.tapTab(i)}
               >
                 <span className="bottom-bar-icon">
-                  <IonIcon
-                    icon={selected ? ICONS[tab.icon].selected : ICONS[tab.icon].idle}
-                    aria-hidden="true"
-                  />
+                  <InlineIcon icon={selected ? ICONS[tab.icon].selected : ICONS[tab.icon].idle} />
                 </span>
                 <span className="bottom-bar-label">{tab.label}</span>
               </button>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { TestProviders } from '@/core/testing/TestProviders';
 import { FakeNavigator } from '@/core/testing/fakeNavigator';
@@ -102,6 +102,21 @@ describe('role home', () => {
     expect(drawer.hasAttribute('inert')).toBe(true);
     expect(behind.map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
     expect(document.activeElement).toBe(avatar);
+  });
+
+  it('a closed drawer waits for a quiet moment, but opened before one it shows at once with the focus inside', async () => {
+    // A page that never gets a quiet moment.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    try {
+      await drawHome('Mahasiswa');
+      const drawer = screen.getByTestId('drawer');
+      expect(within(drawer).queryByTestId('drawer-logout')).toBeNull();
+      await act(async () => fireEvent.click(screen.getByTestId('dashboard-avatar')));
+      expect(within(drawer).getByTestId('drawer-name').textContent).toBe('andi wijaya');
+      expect(document.activeElement).toBe(within(drawer).getByText('About & Privacy').closest('button'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each(['drawer-entry-profile', 'drawer-initial'])(
