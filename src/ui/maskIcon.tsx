@@ -46,25 +46,19 @@ export function useMaskIcons(set: string, masks: () => Readonly<Record<string, s
 
 /**
  * Decodes a set's pictures while the page is idle, before a screen draws them: the first element to use a
- * picture pays for reading it as an SVG document (~10 ms each at 4× CPU), which would otherwise land in the
- * frame that shows the screen. As many as the quiet moment has room for, then the rest in the next ones.
+ * picture pays for reading it as an SVG document (~5-10 ms each at 4× CPU), which would otherwise land in
+ * the frame that shows the screen. The reading happens in the frame after a holder appears, whatever the
+ * idle moment had left, so each idle moment starts one picture.
  */
 export function warmMaskIcons(set: string, masks: () => Readonly<Record<string, string>>): void {
   const names = [...install(set, masks)];
-  const decode = (name: string) => {
+  const next = () => {
+    const name = names.shift();
+    if (name === undefined) return;
     const holder = document.createElement('span');
     holder.className = `mask-icon ${set}-icon-${name}`;
+    // It stays: a picture no element uses is let go, and the next element to draw it reads it again.
     holders().append(holder);
-    // Styling the holder reads its picture. It stays: a picture no element uses is let go, and the next
-    // element to draw it would read it again.
-    void holder.offsetWidth;
-  };
-  const next = (timeLeft: () => number) => {
-    do {
-      const name = names.shift();
-      if (name === undefined) return;
-      decode(name);
-    } while (timeLeft() > 12);
     whenIdle(next);
   };
   whenIdle(next);
