@@ -1,4 +1,3 @@
-import { warmDashboardIcons } from '@/features/dashboard/DashboardParts';
 import { warmMonitoringIcons } from '@/features/guidance/MonitoringScreen';
 
 // The role home and the pages it holds come in a chunk of their own: the login screen does not carry them.
@@ -13,6 +12,5 @@ let warmed = false;
 export function warmIcons(): void {
   if (warmed) return;
   warmed = true;
-  warmDashboardIcons();
   warmMonitoringIcons();
 }

@@ -24,7 +24,7 @@ import { useServices } from '@/core/servicesContext';
 import { fill } from '@/core/texts';
 import { useModel } from '@/core/useModel';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { MaskIcon, masksOf, useMaskIcons, warmMaskIcons } from '@/ui/maskIcon';
+import { InlineIcon } from '@/ui/InlineIcon';
 import { SpinnerBlock } from '@/ui/Spinner';
 import { StateBlock } from '@/ui/StateBlock';
 import type { GuidanceRecord, StatusColour } from '@/features/guidance/guidanceRecord';
@@ -50,12 +50,9 @@ const ICONS = {
 
 export type DashIconName = keyof typeof ICONS;
 
-const dashMasks = () => masksOf(ICONS);
-/** The dashboard's pictures, decoded ahead while the page is idle. */
-export const warmDashboardIcons = () => warmMaskIcons('dash', dashMasks);
-
+/** Inline, so the frame that first shows the counts reads no picture of its own. */
 export function DashIcon({ name, className }: { name: DashIconName; className?: string }) {
-  return <MaskIcon set="dash" name={name} className={className} />;
+  return <InlineIcon icon={ICONS[name]} className={className ? `dash-icon ${className}` : 'dash-icon'} />;
 }
 
 /** The screen's model, built once over the services and the enclosing role home, and started. */
@@ -114,7 +111,6 @@ export function DashboardScreen({
   onRetry: () => void;
   children?: ReactNode;
 }) {
-  useMaskIcons('dash', dashMasks);
   return (
     <IonPage data-testid={testId}>
       <IonContent>
