@@ -242,3 +242,32 @@ for (const form of FORMS) {
     });
   }
 }
+
+test('a failure message lying over the submit button lets the next tap through to it', async ({
+  page,
+  server,
+}) => {
+  const form = FORMS.find((f) => f.name === 'the open call')!;
+  const scope = await form.open(page, server);
+  let sent = 0;
+  await page.route(`${server.url}/app/api/guidance/store-dosen`, (route) => {
+    sent++;
+    return sent === 1 ? route.fulfill({ status: 500, json: { message: 'Server Error' } }) : route.continue();
+  });
+  const submit = form.submit(scope);
+  await submit.click();
+  const snack = page.getByTestId('snackbar');
+  await expect(snack).toHaveAttribute('data-tone', 'error');
+  await snack.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await expect(submit).toBeEnabled();
+  const button = (await submit.boundingBox())!;
+  const message = (await snack.boundingBox())!;
+  const centre = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+  // The message does cover the button's centre, where a finger taps.
+  expect(centre.y).toBeGreaterThanOrEqual(message.y);
+  expect(centre.y).toBeLessThanOrEqual(message.y + message.height);
+
+  await page.mouse.click(centre.x, centre.y);
+  await expect.poll(() => sent).toBe(2);
+  await expect(page.getByTestId('open-call-form')).toHaveCount(0);
+});
