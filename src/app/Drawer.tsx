@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { alarmOutline, informationCircleOutline, logOutOutline, personCircleOutline } from 'ionicons/icons';
-import { useAfterQuietMoment } from '@/core/idle';
+import { useAfterQuietMomentOr } from '@/core/idle';
 import { useModelState } from '@/core/useModel';
 import { InlineIcon } from '@/ui/InlineIcon';
 import { useModalFocus } from '@/ui/modalFocus';
@@ -14,9 +13,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
   useModelState(model);
   const ref = useModalFocus<HTMLDivElement>(open);
   // Closed, it is off screen: its content waits for the page's first quiet moment or its first opening.
-  const quiet = useAfterQuietMoment();
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
+  const drawn = useAfterQuietMomentOr(open);
   return (
     <div
       ref={ref}
@@ -30,7 +27,7 @@ export function Drawer({ model, open, onClose }: { model: DrawerModel; open: boo
     >
       <div className="app-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
       <nav className="app-drawer-panel" aria-label={texts.menu}>
-        {(quiet || opened) && <DrawerContent model={model} />}
+        {drawn && <DrawerContent model={model} />}
       </nav>
     </div>
   );

@@ -10,7 +10,7 @@ import {
   people,
 } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useState } from 'react';
-import { useAfterQuietMoment } from '@/core/idle';
+import { useAfterQuietMomentOr } from '@/core/idle';
 import { RoleHomeContext, type RoleHomeHandle } from '@/core/roleHome';
 import type { Page } from '@/core/navigation';
 import { usePage } from '@/core/pageContext';
@@ -71,12 +71,9 @@ export function RoleHomeScreen({ role }: { role: string }) {
   const ids = useId();
   // The hidden tab pages are created once the page is quiet after the first frame, so the visible one
   // shows sooner and draws its first answer before them.
-  const quiet = useAfterQuietMoment();
-  const [chosenEarly, setChosenEarly] = useState(false);
   const [firstIndex] = useState(home.selectedIndex);
   // A tab chosen before that moment is created at once, and no page created is ever dropped.
-  if (!quiet && !chosenEarly && home.selectedIndex !== firstIndex) setChosenEarly(true);
-  const allTabs = quiet || chosenEarly;
+  const allTabs = useAfterQuietMomentOr(home.selectedIndex !== firstIndex);
 
   useEffect(() => {
     drawer.isShown = true;

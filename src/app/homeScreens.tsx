@@ -1,16 +1,7 @@
-import { warmMonitoringIcons } from '@/features/guidance/MonitoringScreen';
-
 // The role home and the pages it holds come in a chunk of their own: the login screen does not carry them.
 export { RoleHomeScreen } from './RoleHomeScreen';
 export { ChatListScreen } from '@/features/chat/ChatListScreen';
 export { MonitoringScreen } from '@/features/guidance/MonitoringScreen';
 export { StudentRoster } from '@/features/students/StudentRoster';
-
-let warmed = false;
-
 /** The role home's pictures, read while the page is idle rather than in its first frame. */
-export function warmIcons(): void {
-  if (warmed) return;
-  warmed = true;
-  warmMonitoringIcons();
-}
+export { warmMonitoringIcons as warmIcons } from '@/features/guidance/MonitoringScreen';

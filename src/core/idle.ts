@@ -3,12 +3,10 @@ import { startTransition, useEffect, useState } from 'react';
 /**
  * Runs `work` once the page has a quiet moment (at the latest after `timeoutMs`): for what must happen
  * after an answer is on screen but should not hold up drawing it. Outside a browser, on the next turn.
- * `timeLeft` tells how many milliseconds of the quiet moment remain (0 when it was cut short).
  */
-export function whenIdle(work: (timeLeft: () => number) => void, timeoutMs = 1_000): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: timeoutMs });
-  else setTimeout(() => work(() => 0), 0);
+export function whenIdle(work: () => void, timeoutMs = 1_000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
+  else setTimeout(work, 0);
 }
 
 /**
@@ -27,4 +25,12 @@ export function useAfterQuietMoment(): boolean {
     };
   }, []);
   return after;
+}
+
+/** As `useAfterQuietMoment`, but true at once, and from then on, as soon as `needed` is. */
+export function useAfterQuietMomentOr(needed: boolean): boolean {
+  const quiet = useAfterQuietMoment();
+  const [wasNeeded, setWasNeeded] = useState(needed);
+  if (needed && !wasNeeded) setWasNeeded(true);
+  return quiet || needed || wasNeeded;
 }

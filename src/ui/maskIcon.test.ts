@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { warmMaskIcons } from './maskIcon';
 
-const svg = (d: string) => `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"><path d="${d}"/></svg>`;
+const svg = (d: string) =>
+  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"><path d="${d}"/></svg>`;
 
 describe('warmMaskIcons', () => {
   afterEach(() => {
@@ -13,6 +14,8 @@ describe('warmMaskIcons', () => {
   it('keeps one hidden element per picture in use after the idle moments, so none is read twice', () => {
     vi.useFakeTimers();
     const masks = () => ({ bell: `url("${svg('M0 0')}")`, home: `url("${svg('M1 1')}")` });
+    warmMaskIcons('warmtest', masks);
+    // Asked again (the role home's code fetched a second time): still one holder per picture.
     warmMaskIcons('warmtest', masks);
     expect(document.querySelectorAll('[data-mask-holders] span')).toHaveLength(0);
     vi.runAllTimers();

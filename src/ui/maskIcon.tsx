@@ -51,6 +51,8 @@ export function useMaskIcons(set: string, masks: () => Readonly<Record<string, s
  * idle moment had left, so each idle moment starts one picture.
  */
 export function warmMaskIcons(set: string, masks: () => Readonly<Record<string, string>>): void {
+  if (warming.has(set)) return;
+  warming.add(set);
   const names = [...install(set, masks)];
   const next = () => {
     const name = names.shift();
@@ -63,6 +65,9 @@ export function warmMaskIcons(set: string, masks: () => Readonly<Record<string, 
   };
   whenIdle(next);
 }
+
+/** Sets whose pictures are read ahead already: once for the page's life, like their rules. */
+const warming = new Set<string>();
 
 /** The one hidden place that keeps decoded pictures in use. */
 function holders(): HTMLElement {

@@ -34,7 +34,7 @@ export function LecturerDashboard({ guidanceRevision = 0 }: { guidanceRevision?:
 }
 
 function LecturerDashboardBody({ model }: { model: LecturerDashboardModel }) {
-  // The counts first; the rest one frame later, in the places kept for it.
+  // The counts first; the rest at the page's first quiet moment, in the places kept for it.
   const full = useAfterQuietMoment();
   const counts = model.counts;
   const fulfilment = model.fulfilment;

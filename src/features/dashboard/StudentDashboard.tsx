@@ -46,7 +46,7 @@ export function StudentDashboard() {
 }
 
 function StudentDashboardBody({ model }: { model: StudentDashboardModel }) {
-  // The counts are what the student came for: the rest follows one frame later, in the same places.
+  // The counts are what the student came for: the rest follows at the first quiet moment, in the same places.
   const full = useAfterQuietMoment();
   const cards: CarouselCard[] = full ? studentCards(model) : [];
 
